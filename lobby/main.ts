@@ -1,0 +1,1 @@
+// The lobby's start-up sequence lives here.

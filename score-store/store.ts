@@ -1,0 +1,68 @@
+// The offline best-score store. It keeps no state in memory: each call reads the record afresh,
+// so a write by another page is seen at the next call.
+import { isPlainObject, readText, writeText } from '../common/storage';
+
+export const RECORD_KEY = 'velmo_arcade_best';
+
+export interface SubmitResult {
+  ok: true;
+  best: number;
+  is_new_best: boolean;
+  offline: true;
+}
+
+export type SubmitCallback = (result: SubmitResult) => void;
+export type BestCallback = (best: number | undefined) => void;
+
+export interface ArcadeApi {
+  submit(game: string, score: number, cb?: SubmitCallback): void;
+  myBest(game: string, cb?: BestCallback): void;
+}
+
+function readRecord(): Record<string, unknown> {
+  const raw = readText(RECORD_KEY) ?? '{}';
+  try {
+    const value: unknown = JSON.parse(raw);
+    return isPlainObject(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+const isNumber = (v: unknown): v is number => typeof v === 'number';
+
+// Callbacks come from game pages: run them after the caller's handler, and keep their throws to themselves.
+function later(fn: () => void): void {
+  setTimeout(() => {
+    try {
+      fn();
+    } catch (err) {
+      setTimeout(() => {
+        throw err;
+      }, 0);
+    }
+  }, 0);
+}
+
+export const Arcade: ArcadeApi = {
+  submit(game, score, cb) {
+    const record = readRecord();
+    const prev = record[String(game)];
+    const stored = isNumber(prev) ? prev : undefined;
+    let result: SubmitResult;
+    if (typeof score !== 'number' || !Number.isFinite(score)) {
+      // A broken score must not overwrite a real best.
+      result = { ok: true, best: stored ?? 0, is_new_best: false, offline: true };
+    } else {
+      const best = stored !== undefined && stored > score ? stored : score;
+      record[String(game)] = best;
+      writeText(RECORD_KEY, JSON.stringify(record));
+      result = { ok: true, best, is_new_best: !(stored !== undefined && stored >= score), offline: true };
+    }
+    if (typeof cb === 'function') later(() => cb(result));
+  },
+  myBest(game, cb) {
+    const value = readRecord()[String(game)];
+    if (typeof cb === 'function') later(() => cb(isNumber(value) ? value : undefined));
+  },
+};

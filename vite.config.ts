@@ -1,0 +1,45 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { defineConfig } from 'vitest/config';
+
+const root = import.meta.dirname;
+const SKIP = new Set(['node_modules', 'dist', 'public', 'test-results', 'playwright-report', 'bench', 'tests', 'server', 'relay']);
+
+/** Every page of the content tree: the lobby at the root and every HTML file under games/. */
+function pages(): string[] {
+  const found: string[] = [resolve(root, 'index.html')];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      if (name.startsWith('.') || SKIP.has(name)) continue;
+      const full = join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (name.endsWith('.html')) found.push(full);
+    }
+  };
+  walk(resolve(root, 'games'));
+  // PAGES=games/maze,index.html limits a local build to some pages.
+  const only = process.env.PAGES?.split(',').map((p) => p.trim()).filter(Boolean);
+  return only ? found.filter((f) => only.some((p) => relative(root, f).startsWith(p))) : found;
+}
+
+// Deployment settings baked into common/settings.ts; defaults are harmless placeholders.
+const defines = {
+  __SITE__: JSON.stringify(process.env.SITE ?? 'http://portal.invalid'),
+  __RELAY_FALLBACK_HOST__: JSON.stringify(process.env.RELAY_FALLBACK_HOST ?? ''),
+};
+
+export default defineConfig({
+  base: './',
+  define: defines,
+  build: {
+    outDir: process.env.DIST_DIR ?? 'dist',
+    emptyOutDir: true,
+    rollupOptions: { input: pages() },
+  },
+  test: {
+    include: ['**/*.test.ts'],
+    exclude: ['node_modules/**', 'dist/**', 'dist-*/**'],
+    reporters: ['default', 'json'],
+    outputFile: { json: 'test-results/vitest.json' },
+  },
+});
