@@ -1,5 +1,6 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const root = import.meta.dirname;
@@ -28,9 +29,21 @@ const defines = {
   __RELAY_FALLBACK_HOST__: JSON.stringify(process.env.RELAY_FALLBACK_HOST ?? ''),
 };
 
+// Pages load the score store from the literal root address, also from a downloaded pack's root;
+// keep Vite's relative-base rewrite away from it.
+const STORE_SRC = '/static/js/arcade.js';
+const keepStoreAddress: Plugin = {
+  name: 'keep-store-address',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) => html.replace(/(<script\b[^>]*\bsrc=")(?:\.\.?\/)*static\/js\/arcade\.js"/g, `$1${STORE_SRC}"`),
+  },
+};
+
 export default defineConfig({
   base: './',
   define: defines,
+  plugins: [keepStoreAddress],
   build: {
     outDir: process.env.DIST_DIR ?? 'dist',
     emptyOutDir: true,
