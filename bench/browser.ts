@@ -1,0 +1,28 @@
+// Shared set-up for benchmarks that need the built tree in headless Chromium.
+import { resolve } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { startContentServer } from '../server/content';
+import { CHROMIUM_ARGS, chromiumPath } from '../server/chromium';
+
+/** Serves dist/ on a free port and opens Chromium; both are closed after `fn`. */
+export async function withBrowser<T>(fn: (browser: Browser, origin: string) => Promise<T>): Promise<T> {
+  const server = await startContentServer({ root: resolve(process.env.DIST_DIR ?? 'dist'), port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    return await fn(browser, `http://localhost:${server.port}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+export function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+}
