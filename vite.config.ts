@@ -1,4 +1,4 @@
-import { readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -17,7 +17,7 @@ function pages(): string[] {
       else if (name.endsWith('.html')) found.push(full);
     }
   };
-  walk(resolve(root, 'games'));
+  if (existsSync(resolve(root, 'games'))) walk(resolve(root, 'games'));
   // PAGES=games/maze,index.html limits a local build to some pages.
   const only = process.env.PAGES?.split(',').map((p) => p.trim()).filter(Boolean);
   return only ? found.filter((f) => only.some((p) => relative(root, f).startsWith(p))) : found;
