@@ -130,7 +130,7 @@ export function percentOf(e: unknown): number {
 }
 
 export function errorLine(message: unknown, source: unknown, line: unknown): string {
-  return `脚本错误: ${textOf(message) || '?'} @ ${textOf(source) ?? ''}:${textOf(line) || ''}`;
+  return `脚本错误: ${textOf(message) || '?'} @ ${textOf(source) ?? ''}:${(line && textOf(line)) || ''}`;
 }
 
 export const DIAG_PATHS = ['version.json', 'static/js/arcade.js', 'games/whackamole/index.html', 'games/match3/match3.html'];

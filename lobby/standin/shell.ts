@@ -42,9 +42,9 @@ export function installShell(script: ShellScript): void {
     if ('answer' in reply) return reply.answer;
     if ('reject' in reply) throw new Error(reply.reject);
     if ('hold' in reply) return new Promise<Reply>((done) => (held[op] ??= []).push(done)).then((r) => perform(r, arg, op));
+    if ('verify' in reply && !arg?.sha256) throw new Error('refused: no digest');
     const res = await fetch(String(arg?.url), { cache: 'no-store' });
     if ('fetch' in reply) return { ok: res.ok, body: await res.text() };
-    if (!arg?.sha256) throw new Error('refused: no digest');
     const digest = hex(await crypto.subtle.digest('SHA-256', await res.arrayBuffer()));
     if (digest !== arg.sha256.toLowerCase()) throw new Error('refused: digest mismatch');
     return { ok: true, staged: arg.version };
