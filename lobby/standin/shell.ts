@@ -42,12 +42,12 @@ export function installShell(script: ShellScript): void {
     if ('answer' in reply) return reply.answer;
     if ('reject' in reply) throw new Error(reply.reject);
     if ('hold' in reply) return new Promise<Reply>((done) => (held[op] ??= []).push(done)).then((r) => perform(r, arg, op));
-    if ('verify' in reply && !arg?.sha256) throw new Error('refused: no digest');
+    const sha256 = String(arg?.sha256 ?? '').toLowerCase();
+    if ('verify' in reply && !sha256) throw new Error('refused: no digest');
     const res = await fetch(String(arg?.url), { cache: 'no-store' });
     if ('fetch' in reply) return { ok: res.ok, body: await res.text() };
-    const digest = hex(await crypto.subtle.digest('SHA-256', await res.arrayBuffer()));
-    if (digest !== arg.sha256.toLowerCase()) throw new Error('refused: digest mismatch');
-    return { ok: true, staged: arg.version };
+    if (!res.ok || hex(await crypto.subtle.digest('SHA-256', await res.arrayBuffer())) !== sha256) throw new Error('refused: digest mismatch');
+    return { ok: true, staged: arg?.version };
   };
 
   const plugin = (name: string, ops: Record<string, Replies> | undefined) => {
