@@ -1,0 +1,675 @@
+// The two-seat co-op room: room panel, relay messages, the seat handshake and the mirrors of each side.
+import { RelayClient } from '../../relay/client';
+import type { RelayMessage } from '../../relay/envelope';
+import { isPlainObject, readText, writeText } from '../../common/storage';
+import type { EnemyKind, FieldGeo } from '../../common/defence/field';
+import { ETYPES } from './battle';
+import {
+  clampColors, inviteURL, makeNetName, NAME_KEY, normalizeCode, otherSeat, partnerPid, readDeck, readOver,
+  readRoster, readSnap, roomFromURL, seatLabel, snapEntries, type DeckEntry, type RosterEntry, type Seat,
+  type SnapEnemy, type SnapSource,
+} from './net';
+
+type Mode = 'single' | 'duo' | 'net';
+type State = 'menu' | 'play' | 'over';
+
+/** What the room needs of the game page. */
+export interface GameSide {
+  mode: Mode;
+  state: State;
+  active: boolean;
+  score: number;
+  kills: number;
+  survT: number;
+  lives: number;
+  wave: number;
+  ammo: number;
+  readonly batchNo: number;
+  pairStreak: number;
+  geo: FieldGeo;
+  fieldEl: HTMLElement;
+  enemies: readonly SnapSource[];
+  boardModel: () => DeckEntry[];
+  fitColors: () => number;
+  reset: () => void;
+  goHome: () => void;
+  layout: () => void;
+  closeScreens: () => void;
+  setAutofireOff: () => void;
+  fillPlaceholder: (colors: number) => void;
+  buildFromModel: (model: readonly DeckEntry[], batch: number | null, colors: number) => void;
+  matchSuccess: (colour: number) => void;
+  updateAmmoUI: (animate: boolean) => void;
+  updateHUD: () => void;
+  showWaveBanner: (text: string) => void;
+  boomAt: (x: number, y: number) => void;
+  showResult: (surv: number, kills: number, score: number) => void;
+  makeEnemyEl: (type: EnemyKind, color: number, hp: number, mirror: boolean) => { el: HTMLElement; hpEl: HTMLElement | null };
+  flash: (el: HTMLElement) => void;
+}
+
+interface Mirror {
+  el: HTMLElement;
+  hpEl: HTMLElement | null;
+  id: number;
+  hp: number;
+  hpMax: number;
+  fx: number;
+  p: number;
+  x: number;
+  y: number;
+}
+
+const RED = '#ff6b6b';
+const GONE_TEXT = '对局中断：队友离开或掉线';
+
+export function createRoom(game: GameSide) {
+  const net = {
+    on: false,
+    started: false,
+    run: false,
+    seat: '' as Seat | '',
+    seatPick: 'gunner' as Seat,
+    isHost: false,
+    pid: -1,
+    room: null as string | null,
+    token: null as string | null,
+    colors: 0,
+    rdyMe: false,
+    rdyPeer: false,
+    hasPeer: false,
+    snapT: 0,
+    seq: 0,
+    snapSeen: 0,
+    deckSeen: 0,
+    overShown: false,
+    enSeq: 0,
+    netEn: new Map<number, Mirror>(),
+    roster: [] as RosterEntry[],
+    /** The one partner of this run, fixed at the handshake. */
+    partner: null as number | null,
+  };
+
+  const panel = document.getElementById('netPanel')!;
+  const card = document.getElementById('netCard')!;
+  const noteEl = document.getElementById('netNote')!;
+
+  const relay = new RelayClient({
+    game: 'memory',
+    name: netMyName,
+    onMessage: (m) => netHandle(m),
+    onDrop: netOnDrop,
+    onRejoin: () => netNote('连接恢复中…'),
+    onGiveUp: () => {
+      netCleanup();
+      netUIClose();
+      netToast('重连失败，已回到大厅');
+    },
+  });
+
+  function netMyName(): string {
+    const stored = readText(NAME_KEY);
+    if (stored) return stored.slice(0, 24);
+    const made = makeNetName(Math.random);
+    return writeText(NAME_KEY, made) ? made : '玩家';
+  }
+
+  const isGunner = () => game.mode === 'net' && net.seat === 'gunner';
+  const isSupply = () => game.mode === 'net' && net.seat === 'supply';
+
+  // ---- panel
+
+  function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
+    const e = document.createElement(tag);
+    if (cls) e.className = cls;
+    if (text !== undefined) e.textContent = text;
+    return e;
+  }
+
+  function onPress(e: HTMLElement, fn: () => void): void {
+    e.addEventListener('pointerdown', (ev) => {
+      if (ev.button !== 0) return;
+      ev.preventDefault();
+      fn();
+    });
+  }
+
+  function netUIOpen(): void {
+    noteEl.textContent = '';
+    panel.hidden = false;
+  }
+  function netUIClose(): void {
+    panel.hidden = true;
+  }
+  const netOvShown = () => !panel.hidden;
+
+  function netNote(text: string): void {
+    noteEl.textContent = text;
+  }
+
+  function netToast(text: string, colour = '#f7c948'): void {
+    const t = el('div', 'toast', text);
+    t.style.borderColor = colour;
+    document.body.appendChild(t);
+    setTimeout(() => t.remove(), 2800);
+  }
+
+  function renderNetPick(): void {
+    const head = el('h2', '', '🌐 联机合作');
+    const l1 = el('p', '', '双人分工 · 镜像同屏');
+    const l2 = el('p', '', '一人翻牌补给装弹，一人开火守线');
+    const sw = el('div', 'seat-switch');
+    const seats: [Seat, string, string][] = [
+      ['gunner', '🎯 战场手', '开火守线'],
+      ['supply', '🧩 补给手', '翻牌装弹'],
+    ];
+    const btns = seats.map(([seat, label, small]) => {
+      const b = el('button', seat === net.seatPick ? 'sel' : '');
+      b.type = 'button';
+      b.dataset.seat = seat;
+      b.append(el('span', '', label), el('small', '', small));
+      onPress(b, () => {
+        net.seatPick = seat;
+        for (const o of btns) o.classList.toggle('sel', o.dataset.seat === seat);
+      });
+      return b;
+    });
+    sw.append(...btns);
+    const create = el('button', 'big-btn', '🏠 创建房间');
+    create.type = 'button';
+    create.id = 'netCreate';
+    onPress(create, () => void netDoCreate());
+    const div = el('div', 'divider', '—— 或输入房间号加入 ——');
+    const input = el('input', 'code-in');
+    input.id = 'netCode';
+    input.maxLength = 6;
+    input.inputMode = 'numeric';
+    input.placeholder = '6位房间号';
+    input.autocomplete = 'off';
+    const join = el('button', 'big-btn ghost', '🚪 加入房间');
+    join.type = 'button';
+    join.id = 'netJoin';
+    onPress(join, () => void netDoJoin(input.value));
+    card.replaceChildren(head, l1, l2, sw, create, div, input, join);
+  }
+
+  function renderNetWait(): void {
+    const head = el('h2', '', net.isHost ? '🏠 我的房间' : '🎮 已加入房间');
+    const label = el('div', 'room-label', '房间号');
+    const code = el('div', 'room-code', net.room ?? '');
+    code.id = 'netRoomCode';
+    const status = el('p', 'wait-status');
+    if (net.isHost) {
+      status.append('你选 ', el('b', '', seatLabel(net.seatPick)), net.hasPeer ? ' · 队友就位，可开跑' : ' · 把房间号发给队友');
+    } else status.textContent = '座位开跑时由房主分配';
+    const members = el('div', 'members');
+    if (!net.roster.length) members.append(el('span', 'member', '…'));
+    for (const p of net.roster) {
+      const chip = el('span', p.pid === net.pid ? 'member me' : 'member');
+      chip.textContent = (p.pid === net.pid ? '我 ' : '') + (p.name || '玩家');
+      if (p.pid === 0) chip.append(el('span', 'host', '房主'));
+      members.append(chip);
+    }
+    const parts: HTMLElement[] = [head, label, code, status, members];
+    if (net.isHost) {
+      const go = el('button', 'big-btn', '▶ 开始合作');
+      go.type = 'button';
+      go.id = 'netGo';
+      go.disabled = !net.hasPeer;
+      onPress(go, () => {
+        if (net.hasPeer) netStartRun();
+      });
+      const copy = el('button', 'big-btn ghost', '📋 复制邀请链接');
+      copy.type = 'button';
+      onPress(copy, () => void netCopyInvite());
+      parts.push(go, copy);
+    } else parts.push(el('p', '', '等待房主开始…'));
+    const leave = el('button', 'big-btn ghost', '退出房间');
+    leave.type = 'button';
+    leave.id = 'netLeave';
+    onPress(leave, netLeaveRoom);
+    parts.push(leave);
+    card.replaceChildren(...parts);
+  }
+
+  function openWait(): void {
+    if (!netOvShown()) netUIOpen();
+    renderNetWait();
+  }
+
+  // ---- actions
+
+  async function netDoCreate(): Promise<void> {
+    netNote('正在连接服务器…');
+    if (!(await relay.create(netMyName()))) netNote(relay.connectFailText);
+  }
+
+  async function netDoJoin(text: string): Promise<void> {
+    const code = normalizeCode(text);
+    if (code.length !== 6) {
+      netNote('请输入 6 位房间号');
+      return;
+    }
+    netNote('正在连接服务器…');
+    if (!(await relay.join(code, 'player', netMyName()))) netNote(relay.connectFailText);
+  }
+
+  function netStartRun(): void {
+    if (!net.room) return;
+    if (net.isHost) relay.send({ type: 'start' });
+    else relay.sendData({ t: 'rerunReq' });
+  }
+
+  function netRerun(): void {
+    if (!net.room) return;
+    if (!net.hasPeer) {
+      netToast('队友已离开，无法再开一局', RED);
+      (document.getElementById('result') as HTMLElement).hidden = true;
+      game.goHome();
+      return;
+    }
+    netStartRun();
+  }
+
+  function netLeaveRoom(): void {
+    netToast('已离开房间');
+    netCleanup();
+    netUIClose();
+  }
+
+  function netInviteURL(): string {
+    return inviteURL(location.protocol, location.host, net.room ?? '');
+  }
+
+  async function netCopyInvite(): Promise<void> {
+    const link = netInviteURL();
+    const clip = navigator.clipboard;
+    if (!clip || typeof clip.writeText !== 'function') {
+      netNote('邀请链接：' + link);
+      return;
+    }
+    try {
+      await clip.writeText(link);
+      netNote('✅ 邀请链接已复制');
+    } catch {
+      netNote('❌ 复制失败，请手动复制');
+    }
+  }
+
+  // ---- relay input
+
+  function hostIs(host: { pid?: number } | undefined): void {
+    if (host && typeof host.pid === 'number') net.isHost = host.pid === net.pid;
+  }
+
+  function netHandle(m: RelayMessage): void {
+    switch (m.type) {
+      case 'created':
+        net.room = m.room;
+        net.pid = 0;
+        net.isHost = true;
+        net.token = m.host_token ?? null;
+        net.roster = [{ pid: 0, name: netMyName() }];
+        net.hasPeer = false;
+        openWait();
+        netNote('房间已创建：' + m.room);
+        break;
+      case 'joined':
+        net.room = m.room;
+        net.pid = m.role === 'player' && typeof m.pid === 'number' ? m.pid : -1;
+        net.isHost = m.is_host;
+        if (m.is_host && net.pid === 0 && !net.token && m.host_token) net.token = m.host_token;
+        net.hasPeer = false;
+        openWait();
+        netNote('已加入房间 ' + m.room);
+        break;
+      case 'roster':
+        net.roster = readRoster(m.players);
+        net.hasPeer = net.roster.length >= 2;
+        hostIs(m.host);
+        if (netOvShown() && net.room) renderNetWait();
+        break;
+      case 'host_changed':
+        hostIs(m.host);
+        netToast('👑 房主已更换');
+        if (netOvShown() && net.room) renderNetWait();
+        break;
+      case 'player_left':
+        // only the partner of the run ends it; a third member coming or going does not
+        if (net.started && !relay.manual && (m.pid === undefined || net.partner === null || m.pid === net.partner)) netPeerGone();
+        else {
+          netNote('队友离开了房间');
+          if (netOvShown() && net.room) renderNetWait();
+        }
+        break;
+      case 'host_left':
+        if (net.started && !relay.manual) netPeerGone();
+        else {
+          netToast('房主已离开，房间解散');
+          netCleanup();
+          netUIClose();
+        }
+        break;
+      case 'start':
+        netLaunch();
+        break;
+      case 'data':
+        netData(isPlainObject(m.payload) ? m.payload : {}, m.pid);
+        break;
+      case 'error':
+        netNote('❌ ' + (m.msg || '出错了'));
+        break;
+      default:
+        break;
+    }
+  }
+
+  function netData(p: Record<string, unknown>, from: number | undefined): void {
+    const creator = net.pid === 0;
+    if (p.t === 'init') {
+      if (!creator && from === 0) onInit(p);
+      return;
+    }
+    if (from === undefined || from !== net.partner) return;
+    switch (p.t) {
+      case 'rdy':
+        if (creator) {
+          net.rdyPeer = true;
+          netTryRun();
+        }
+        break;
+      case 'deck':
+        if (isGunner() && net.run) {
+          const d = readDeck(p);
+          if (d) netApplyDeck(d);
+        }
+        break;
+      case 'snap':
+        if (isSupply() && net.run) {
+          const s = readSnap(p);
+          if (s) netApplySnap(s);
+        }
+        break;
+      case 'over':
+        netShowOver(p);
+        break;
+      case 'rerunReq':
+        if (net.isHost) relay.send({ type: 'start' });
+        break;
+      default:
+        break;
+    }
+  }
+
+  // ---- launch and handshake
+
+  function netLaunch(): void {
+    net.started = true;
+    net.run = false;
+    net.rdyMe = net.rdyPeer = false;
+    net.overShown = false;
+    net.snapT = 0;
+    net.seq = 0;
+    netClearMirror();
+    netUIClose();
+    game.closeScreens();
+    game.layout();
+    if (net.pid !== 0) return; // wait for "init"
+    net.colors = clampColors(game.fitColors());
+    net.seat = net.seatPick || 'gunner';
+    net.partner = partnerPid(net.roster, net.pid);
+    net.rdyMe = true;
+    const init: Record<string, unknown> = { t: 'init', seat: net.seat, colors: net.colors };
+    if (net.partner !== null) init.to = net.partner;
+    relay.sendData(init);
+    netTryRun();
+  }
+
+  function onInit(p: Record<string, unknown>): void {
+    if (typeof p.to === 'number' && p.to !== net.pid) {
+      // the creator picked another partner: this device sits out and leaves
+      game.goHome();
+      netUIOpen();
+      renderNetPick();
+      netNote('房间已满，无法加入本局');
+      return;
+    }
+    net.partner = 0;
+    net.colors = clampColors(p.colors);
+    net.seat = otherSeat(p.seat);
+    net.rdyPeer = net.rdyMe = true;
+    relay.sendData({ t: 'rdy' });
+    netTryRun();
+  }
+
+  function netTryRun(): void {
+    if (net.colors >= 2 && net.seat && net.rdyMe && net.rdyPeer && !net.run) netRun();
+  }
+
+  function netRun(): void {
+    net.run = true;
+    net.on = true;
+    game.mode = 'net';
+    game.setAutofireOff();
+    game.reset();
+  }
+
+  // ---- decks
+
+  function netSendDeck(match: number): void {
+    if (!isSupply() || !net.run) return;
+    relay.sendData({ t: 'deck', match, batch: game.batchNo, model: game.boardModel(), streak: match >= 0 ? game.pairStreak : undefined });
+  }
+
+  function netApplyDeck(d: NonNullable<ReturnType<typeof readDeck>>): void {
+    net.deckSeen += 1;
+    game.buildFromModel(d.model, d.batch, net.colors);
+    if (d.match >= 0) {
+      if (d.streak !== null) game.pairStreak = d.streak - 1; // the supply's streak, misses included
+      game.matchSuccess(d.match);
+    }
+  }
+
+  // ---- snapshots and the supply's mirror
+
+  function snapStep(dt: number): void {
+    if (!isGunner() || !net.run) return;
+    net.snapT += dt;
+    if (net.snapT < 0.1) return;
+    net.snapT = 0;
+    netSendSnap();
+  }
+
+  function netSendSnap(): void {
+    if (game.state !== 'play') return;
+    net.seq += 1;
+    relay.sendData({
+      t: 'snap',
+      seq: net.seq,
+      en: snapEntries(game.enemies, game.geo.w),
+      lives: game.lives,
+      score: Math.floor(game.score),
+      kills: game.kills,
+      surv: Math.floor(game.survT),
+      wave: game.wave,
+      ammo: game.ammo,
+    });
+  }
+
+  function placeMirror(m: Mirror): void {
+    const g = game.geo;
+    m.x = m.fx * g.w;
+    m.y = g.top + m.p * (g.baseline - g.top);
+    m.el.style.transform = `translate3d(${m.x}px, ${m.y}px, 0) translate(-50%, -50%)`;
+  }
+
+  function netMirrorSpawn(e: SnapEnemy): Mirror {
+    const { el: node, hpEl } = game.makeEnemyEl(e.ty, e.c, e.hp, true);
+    const m: Mirror = { el: node, hpEl, id: e.id, hp: e.hp, hpMax: ETYPES[e.ty].hp, fx: e.fx, p: e.p, x: 0, y: 0 };
+    net.netEn.set(e.id, m);
+    return m;
+  }
+
+  function netMirrorHP(m: Mirror): void {
+    if (m.hpEl && m.hpMax > 1) m.hpEl.textContent = '♥' + m.hp;
+  }
+
+  function netMirrorRemove(id: number): void {
+    const m = net.netEn.get(id);
+    if (!m) return;
+    game.boomAt(m.x, m.y);
+    m.el.remove();
+    net.netEn.delete(id);
+  }
+
+  function netClearMirror(): void {
+    for (const m of net.netEn.values()) m.el.remove();
+    net.netEn.clear();
+  }
+
+  function netApplySnap(s: NonNullable<ReturnType<typeof readSnap>>): void {
+    net.snapSeen += 1;
+    const seen = new Set<number>();
+    for (const e of s.en) {
+      seen.add(e.id);
+      const m = net.netEn.get(e.id) ?? netMirrorSpawn(e);
+      if (e.hp !== m.hp) {
+        if (e.hp < m.hp) game.flash(m.el);
+        m.hp = e.hp;
+        netMirrorHP(m);
+      }
+      m.fx = e.fx;
+      m.p = e.p;
+      placeMirror(m);
+    }
+    for (const id of [...net.netEn.keys()]) if (!seen.has(id)) netMirrorRemove(id);
+    if (s.lives !== null) game.lives = s.lives;
+    game.score = s.score ?? 0;
+    if (s.kills !== null) game.kills = s.kills;
+    if (s.surv) game.survT = s.surv;
+    const wave = s.wave ?? 1;
+    if (wave !== game.wave) {
+      game.wave = wave;
+      game.showWaveBanner('第 ' + wave + ' 波 · 敌潮升级');
+    }
+    if (s.ammo !== null) {
+      game.ammo = s.ammo;
+      game.updateAmmoUI(false);
+    }
+    game.updateHUD();
+  }
+
+  function relayoutMirror(): void {
+    for (const m of net.netEn.values()) placeMirror(m);
+  }
+
+  // ---- results, departures and drops
+
+  function netSendOver(): void {
+    if (!isGunner() || !net.run) return;
+    relay.sendData({ t: 'over', score: Math.floor(game.score), kills: game.kills, surv: Math.floor(game.survT) });
+  }
+
+  function netShowOver(p: Record<string, unknown>): void {
+    if (!net.on || net.overShown) return;
+    net.overShown = true;
+    game.state = 'over';
+    game.active = false;
+    const o = readOver(p);
+    if (o.surv) game.survT = o.surv;
+    if (o.score) game.score = o.score;
+    if (o.kills !== null) game.kills = o.kills;
+    game.showResult(game.survT, game.kills, Math.floor(game.score));
+  }
+
+  function netPeerGone(): void {
+    if (!net.room) return;
+    const wasRun = net.run;
+    netCleanup();
+    if (wasRun) game.goHome();
+    netToast(GONE_TEXT, RED);
+  }
+
+  function netOnDrop(): boolean {
+    if (net.started) {
+      netToast('连接断开，本局结束', RED);
+      netPeerGone();
+      return false;
+    }
+    return true;
+  }
+
+  function netCleanup(): void {
+    relay.leave();
+    net.room = null;
+    net.pid = -1;
+    net.isHost = net.started = net.run = net.on = net.rdyMe = net.rdyPeer = net.hasPeer = false;
+    net.colors = 0;
+    net.token = null;
+    net.seq = 0;
+    net.snapT = 0;
+    net.overShown = false;
+    net.roster = [];
+    net.partner = null;
+    netClearMirror();
+  }
+
+  // ---- start-up: the invitation in the address
+
+  function start(): void {
+    const code = roomFromURL(location.search, location.hash);
+    if (!code) return;
+    netUIOpen();
+    renderNetPick();
+    setTimeout(() => void netDoJoin(code), 80);
+  }
+
+  function openFromLobby(): void {
+    netUIOpen();
+    if (net.room) renderNetWait();
+    else renderNetPick();
+  }
+
+  const hook = {
+    on: () => net.on,
+    seat: () => net.seat,
+    seatPick: () => net.seatPick,
+    room: () => net.room,
+    pid: () => net.pid,
+    isHost: () => net.isHost,
+    colors: () => net.colors,
+    hasPeer: () => net.hasPeer,
+    runState: () => (!net.room ? 'none' : net.run ? 'run' : 'wait'),
+    create: (seat?: string) => {
+      if (seat !== undefined) net.seatPick = seat === 'supply' ? 'supply' : 'gunner';
+      return netDoCreate();
+    },
+    join: (code: string) => netDoJoin(String(code)),
+    start: () => {
+      if (net.room) netStartRun();
+    },
+    snapSeen: () => net.snapSeen,
+    deckSeen: () => net.deckSeen,
+    lastErr: () => noteEl.textContent ?? '',
+  };
+
+  return {
+    isGunner,
+    isSupply,
+    on: () => net.on,
+    colors: () => net.colors,
+    seatLabel: () => seatLabel(net.seat),
+    nextEnemyId: () => ++net.enSeq,
+    sendDeck: netSendDeck,
+    sendOver: netSendOver,
+    snapStep,
+    clearMirror: netClearMirror,
+    relayoutMirror,
+    rerun: netRerun,
+    cleanup: netCleanup,
+    closePanel: netUIClose,
+    openFromLobby,
+    start,
+    hook,
+  };
+}
