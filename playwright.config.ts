@@ -23,6 +23,14 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: [
+    // The room relay first: plain test pages look for it on 8081; the content server then leaves that port to it.
+    {
+      command: 'tsx relay/server/main.ts',
+      port: 8081,
+      env: { RELAY_PORT: '8081', RELAY_HOST_GRACE_MS: '3000' },
+      reuseExistingServer: !process.env.CI,
+      stdout: 'ignore',
+    },
     {
       command: 'tsx server/main.ts',
       url: `http://localhost:${port}/version.json`,

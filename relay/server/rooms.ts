@@ -249,9 +249,9 @@ export class Rooms {
   }
 
   private switchRole(m: Member, role: unknown): void {
+    if (role !== 'player' && role !== 'spectator') return this.error(m, TEXT.badRole);
     const room = m.room;
     if (!room) return this.error(m, TEXT.notInRoom);
-    if (role !== 'player' && role !== 'spectator') return this.error(m, TEXT.badRole);
     if (role === m.role) {
       this.to(m, { type: 'switched', role, ...stampOf(m) });
       return;
