@@ -231,15 +231,12 @@ describe('forwarding', () => {
     expect([p, s, h]).toEqual([[], [want], [want]]);
   });
 
-  test.each([
-    ['a seated sender', 'p', { pid: 1 }],
-    ['a watching sender', 's', 'spec'],
-  ])('webrtc at any time from %s, stamped from the relay record', async (_case, who, stamp) => {
+  test.each(['seated', 'watching'])('webrtc at any time from a %s sender, stamped from the relay record', async (who) => {
     const r = await threeInRound(false);
-    const from = who === 'p' ? r.p : r.s;
+    const from = who === 'seated' ? r.p : r.s;
     from.send({ type: 'webrtc', data: { __us: 1, p: { t: 'x' } }, pid: 3, specId: 9 });
-    const [, ...others] = await settleAll(from, r.h, who === 'p' ? r.s : r.p);
-    const sender = stamp === 'spec' ? { specId: r.specId } : stamp;
+    const [, ...others] = await settleAll(from, r.h, who === 'seated' ? r.s : r.p);
+    const sender = who === 'seated' ? { pid: 1 } : { specId: r.specId };
     for (const got of others) expect(got).toEqual([{ type: 'webrtc', ...sender, data: { __us: 1, p: { t: 'x' } } }]);
   });
 
