@@ -147,7 +147,7 @@ test.describe('keys', () => {
     [5, 3, 'top'],
     [6, 2, 'right'],
   ] as const) {
-    test(`level ${idx} (rot ${rot}): ← pushes to the board left, seen at the ${side}`, async ({ page }) => {
+    test(`level index ${idx} (rot ${rot}): ← pushes to the board left, seen at the ${side}`, async ({ page }) => {
       await page.goto(HOOKED);
       await m(page, 'startLevel', idx);
       expect(await m(page, 'rot')).toBe(rot);

@@ -37,6 +37,10 @@ const grid = byId('grid');
 const scoreEl = byId('score');
 const overlay = byId('overlay');
 const rng = mathRandom;
+// Empty slots drawn under the cells, so a cell waiting for its sliding tile still shows its slot.
+const slots = document.createElement('div');
+slots.className = 'slots';
+slots.append(...Array.from({ length: SIZE * SIZE }, () => Object.assign(document.createElement('div'), { className: 'slot' })));
 const shortLandscape = matchMedia(SHORT_LANDSCAPE);
 const reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
 
@@ -335,7 +339,7 @@ function render(motion?: Motion): void {
       cells.push(el);
     }
   }
-  grid.append(...cells);
+  grid.append(slots, ...cells);
   if (motion && !reducedMotion.matches && g.tile > 0) animate(motion, cells, g);
   renderBloom(g);
 }
@@ -583,8 +587,10 @@ function bind(): void {
   document.addEventListener('keydown', onKey);
   grid.addEventListener('touchstart', onTouchStart, { passive: false });
   grid.addEventListener('touchend', onTouchEnd, { passive: false });
-  // the cell size depends on the layout: redraw when it changes
-  shortLandscape.addEventListener('change', () => board && render());
+  // numeral sizes and the bloom cover are laid out in px: redraw when the board's size changes
+  window.addEventListener('resize', () => board && render());
+  // a pressed button keeps no focus, so Space or Enter meant for the board cannot press it again
+  byId('view-play').addEventListener('click', (e) => (e.target as HTMLElement).closest('button')?.blur());
   byId('flagIcon').innerHTML = FLAG_ICON;
   byId('squaresIcon').innerHTML = SQUARES_ICON;
 }
