@@ -208,12 +208,20 @@ test.describe('swipes', () => {
     expect((await m<number[][]>(page, 'getBoard'))[1][3]).toBe(8);
   });
 
-  test('the page does not scroll under a swipe, and a swipe on an overlay does nothing', async ({ page }) => {
+  test('the board keeps touches from the page, and a swipe under an overlay does nothing', async ({ page }) => {
     await page.goto(HOOKED);
     await m(page, 'goEndless', false);
     await m(page, 'setBoard', MID);
+    await page.evaluate(() => {
+      const w = window as unknown as { seen: string[] };
+      w.seen = [];
+      for (const type of ['touchstart', 'touchend']) window.addEventListener(type, (e) => w.seen.push(`${type}:${e.defaultPrevented}`));
+    });
     await swipe(page, 0, -120);
-    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await swipe(page, 5, 5);
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      'touchstart:true', 'touchend:true', 'touchstart:true', 'touchend:false',
+    ]);
     await m(page, 'endNow');
     const before = await m(page, 'getBoard');
     await swipe(page, 0, 120);

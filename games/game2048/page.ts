@@ -632,11 +632,11 @@ function publishHook(): void {
     zh: () => rules?.zh === true,
     trad: (...args: unknown[]) => {
       if (args.length === 0) return zhTrad;
-      setScript(args[0] === true);
+      setScript(Boolean(args[0]));
       return zhTrad;
     },
     rot: () => (rules ? rotQuarter(rules.rot) : 0),
-    setMode: (on: unknown) => void body.classList.toggle('flip', on === true),
+    setMode: (on: unknown) => void body.classList.toggle('flip', Boolean(on)),
     rules: () => (rules ? { ...rules } : null),
     prog: () => ({ ...prog }),
     unlockAll: () => unlockCampAll(),
