@@ -55,13 +55,18 @@ async function playRound(page: Page, opts: { bombs: boolean; seconds?: number })
   const steps = ((opts.seconds ?? 45) * 1000) / 100;
   for (let i = 0; i < steps; i++) {
     await page.clock.runFor(100);
+    // a pill shows while its buff lasts and is gone within a second of its end
+    const now = await page.evaluate(() => Date.now());
+    for (const [pill, until] of [['#buffSlow', model.slowUntil], ['#buffDouble', model.doubleUntil]] as const) {
+      if (now < until) await expect(page.locator(pill)).toBeVisible();
+      else if (now >= until + 1000) await expect(page.locator(pill)).toBeHidden();
+    }
     const up = await page.$$eval('.hole.hit', (els) =>
       els.map((e) => [[...e.parentElement!.children].indexOf(e), /type-(\w+)/.exec(e.className)![1]] as [number, string]),
     );
     for (const [index, kind] of up as [number, Kind][]) {
       if (kind === 'bomb' && !opts.bombs) continue;
-      const now = await page.evaluate(() => Date.now());
-      const h = hit(model, kind, now);
+      const h = hit(model, kind, await page.evaluate(() => Date.now()));
       model = h.round;
       await page.locator('.hole').nth(index).click();
       await expect(page.locator('#score')).toHaveText(String(model.score));

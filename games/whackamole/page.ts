@@ -235,7 +235,6 @@ function start(): void {
   submitted = false;
   holes.forEach(clearMole);
   updateHud();
-  comboEl.classList.remove('hot');
   timerEl.textContent = String(round.timeLeft);
   overlay.classList.remove('show');
   updateBuffs();
