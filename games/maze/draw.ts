@@ -1,5 +1,6 @@
 // Board drawing. What stays the same within a zone (cells, gates, exit, borders, labels) is painted once
-// into a cached layer, so a cursor move only copies it and adds the player, the marker and the cursor.
+// into a cached layer; a redraw then puts back only the boxes it drew over last time and draws the player,
+// the marker and the cursor again.
 import { getZoneInfo, PATH, ZONE_COUNT, zoneEntry, type Maze, type ZoneColors } from './maze';
 import { getCurrentZoneType, inPlay, type Env, type PlayState } from './play';
 
@@ -90,8 +91,19 @@ function paintLayer(layer: Layer): void {
   }
 }
 
+/** A box of the backing store, in device pixels. */
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
 export class BoardPainter {
   private layer: Layer | undefined;
+  /** The layer last copied whole onto the surface, and the boxes drawn over it since. */
+  private shown: Layer | undefined;
+  private dirty: Box[] = [];
 
   constructor(private readonly cv: HTMLCanvasElement) {}
 
@@ -102,22 +114,41 @@ export class BoardPainter {
     const layer = this.layerFor(s.maze, s.currentZone, width, height);
     const ctx = this.cv.getContext('2d')!;
     const { CELL, COLS, ROWS } = s.maze.dims;
+    const kx = width / (COLS * CELL);
+    const ky = height / (ROWS * CELL);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    ctx.drawImage(layer.canvas, 0, 0);
-    ctx.setTransform(width / (COLS * CELL), 0, 0, height / (ROWS * CELL), 0, 0);
+    if (layer !== this.shown) {
+      ctx.clearRect(0, 0, width, height);
+      ctx.drawImage(layer.canvas, 0, 0);
+      this.shown = layer;
+    } else {
+      // only what the last redraw put over the layer is put back
+      for (const b of this.dirty) ctx.drawImage(layer.canvas, b.x, b.y, b.w, b.h, b.x, b.y, b.w, b.h);
+    }
+    this.dirty = [];
+    const touched = (cx: number, cy: number, r: number) => {
+      const x = Math.max(0, Math.floor((cx - r) * kx) - 2);
+      const y = Math.max(0, Math.floor((cy - r) * ky) - 2);
+      const w = Math.min(width, Math.ceil((cx + r) * kx) + 2) - x;
+      const h = Math.min(height, Math.ceil((cy + r) * ky) + 2) - y;
+      if (w > 0 && h > 0) this.dirty.push({ x, y, w, h });
+    };
+    ctx.setTransform(kx, 0, 0, ky, 0, 0);
     if (!inPlay(s)) return;
     const colors = s.maze.zoneColors[s.currentZone];
     const mouseZone = getCurrentZoneType(s) === 'mouse';
 
     if (!mouseZone || env.coarse) {
+      const cx = (s.px + 0.5) * CELL;
+      const cy = (s.py + 0.5) * CELL;
       ctx.beginPath();
-      ctx.arc((s.px + 0.5) * CELL, (s.py + 0.5) * CELL, 0.35 * CELL, 0, Math.PI * 2);
+      ctx.arc(cx, cy, 0.35 * CELL, 0, Math.PI * 2);
       ctx.fillStyle = colors.path;
       ctx.fill();
       ctx.strokeStyle = '#fff';
       ctx.lineWidth = Math.max(1, 0.1 * CELL);
       ctx.stroke();
+      touched(cx, cy, 0.35 * CELL + ctx.lineWidth);
     }
     if (!mouseZone) return;
 
@@ -126,7 +157,9 @@ export class BoardPainter {
       ctx.fillStyle = `rgba(0, 230, 118, ${0.7 + 0.3 * Math.sin(env.now / 300)})`;
       ctx.fillRect(e.x * CELL, e.y * CELL, CELL, CELL);
       ctx.fillStyle = '#000';
-      centredText(ctx, 'O', (e.x + 0.5) * CELL, (e.y + 0.5) * CELL + 0.25 * CELL, Math.max(11, 0.7 * CELL));
+      const size = Math.max(11, 0.7 * CELL);
+      centredText(ctx, 'O', (e.x + 0.5) * CELL, (e.y + 0.5) * CELL + 0.25 * CELL, size);
+      touched((e.x + 0.5) * CELL, (e.y + 0.5) * CELL, Math.max(0.5 * CELL, size));
     }
     if (s._mouseX >= 0 && s._mouseY >= 0) {
       const x = s._mouseX;
@@ -140,6 +173,7 @@ export class BoardPainter {
       ctx.strokeStyle = colors.wall;
       ctx.lineWidth = Math.max(1.5, 0.15 * CELL);
       ctx.stroke();
+      const ring = 0.4 * CELL + ctx.lineWidth;
       ctx.beginPath();
       ctx.moveTo(x - 0.6 * CELL, y);
       ctx.lineTo(x + 0.6 * CELL, y);
@@ -148,13 +182,14 @@ export class BoardPainter {
       ctx.strokeStyle = '#fff';
       ctx.lineWidth = Math.max(1, 0.1 * CELL);
       ctx.stroke();
+      touched(x, y, Math.max(ring, 0.6 * CELL + ctx.lineWidth));
     }
   }
 
   private layerFor(maze: Maze, zone: number, width: number, height: number): Layer {
     const l = this.layer;
     if (l && l.maze === maze && l.zone === zone && l.width === width && l.height === height) return l;
-    const canvas = l?.canvas ?? document.createElement('canvas');
+    const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
     const next: Layer = { canvas, maze, zone, width, height };

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seeded } from '../../common/rng';
 import { buildMaze, PATH, WALL, zoneEntry, type DifficultyKey, type Maze } from './maze';
+import { cellPoint, pinRandom } from './drive';
 import { routeInZone, runsOf, type Cell, type Direction } from './route';
 
 const URL = '/games/maze/index';
@@ -9,17 +10,6 @@ const T0 = new Date('2026-03-01T08:00:00Z').getTime();
 const ARROWS: Record<Direction, string> = { up: 'ArrowUp', down: 'ArrowDown', left: 'ArrowLeft', right: 'ArrowRight' };
 const WASD: Record<Direction, string> = { up: 'w', down: 's', left: 'a', right: 'd' };
 const CAPS: Record<Direction, string> = { up: 'W', down: 'S', left: 'A', right: 'D' };
-
-/** Pins Math.random to the seeded source, so the test can build the page's maze itself. */
-async function pinRandom(page: Page, seed: number): Promise<void> {
-  await page.addInitScript(
-    ([src, s]) => {
-      const make = new Function(`return (${src})`)() as (n: number) => () => number;
-      Math.random = make(s);
-    },
-    [seeded.toString(), seed] as const,
-  );
-}
 
 /** Opens the page on a paused clock and starts a game; answers the maze the page built. */
 async function open(page: Page, key: DifficultyKey = 'easy', seed = SEED): Promise<Maze> {
@@ -54,12 +44,6 @@ function wallNear(m: Maze, c: Cell): Cell {
 
 async function pressRoute(page: Page, cells: Cell[], keys: Record<Direction, string>): Promise<void> {
   for (const [d, n] of runsOf(cells)) for (let i = 0; i < n; i++) await page.keyboard.press(keys[d]);
-}
-
-/** Page coordinates of the centre of a cell of the board. */
-async function cellPoint(page: Page, m: Maze, c: Cell): Promise<{ x: number; y: number }> {
-  const box = (await page.locator('#cv').boundingBox())!;
-  return { x: box.x + ((c.x + 0.5) * box.width) / m.dims.COLS, y: box.y + ((c.y + 0.5) * box.height) / m.dims.ROWS };
 }
 
 async function hover(page: Page, m: Maze, c: Cell): Promise<void> {
