@@ -81,6 +81,16 @@ describe('myBest', () => {
     expect(cb).toHaveBeenCalledExactlyOnceWith(want);
   });
 
+  test('a write by another page is seen at the next call', () => {
+    const cb = vi.fn();
+    Arcade.submit('g', 10);
+    localStorage.setItem(RECORD_KEY, JSON.stringify({ g: 40 }));
+    Arcade.myBest('g', cb);
+    vi.runAllTimers();
+    expect(cb).toHaveBeenCalledExactlyOnceWith(40);
+    expect(submit('g', 30)).toEqual({ ok: true, best: 40, is_new_best: false, offline: true });
+  });
+
   test('without a callback nothing happens', () => {
     expect(() => Arcade.myBest('g')).not.toThrow();
     expect(vi.getTimerCount()).toBe(0);
