@@ -1,7 +1,7 @@
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'dist-*/**', 'public/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'dist-*/**', 'public/**', 'test-results/**', 'playwright-report/**', '.shots/**', 'reports/**'] },
   ...tseslint.configs.recommended,
   {
     rules: {
