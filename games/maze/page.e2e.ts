@@ -127,14 +127,6 @@ test.describe('start and screens', () => {
     expect((await page.locator('#cv').boundingBox())!.height).toBe(60);
   });
 
-  test.describe('on a dense screen', () => {
-    test.use({ deviceScaleFactor: 3 });
-    test('the backing store matches the device pixels', async ({ page }) => {
-      await open(page, 'hard');
-      expect(await page.locator('#cv').evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([1110, 738]);
-    });
-  });
-
   for (const where of ['start overlay', 'game area']) {
     test(`"返回大厅" on the ${where} sends the page to the lobby`, async ({ page, baseURL }) => {
       if (where === 'game area') await open(page);
@@ -267,6 +259,29 @@ test.describe('pointer zones with a mouse', () => {
     await expect(page.locator('#timer')).toHaveText('2s');
     await page.keyboard.press('ArrowUp');
     await hover(page, m, wallNear(m, exit));
+    await expect(page.locator('#lives')).toHaveText('5');
+  });
+});
+
+test.describe('on a dense screen', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('the backing store matches the device pixels', async ({ page }) => {
+    await open(page, 'hard');
+    expect(await page.locator('#cv').evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([1110, 738]);
+  });
+
+  test('cursor redraws leave no trace of earlier cursor and player positions', async ({ page }) => {
+    const m = await open(page);
+    await pressRoute(page, route(m, 0), ARROWS);
+    const cells = route(m, 1);
+    await hover(page, m, cells[0]);
+    await page.clock.runFor(800);
+    const image = () => page.locator('#cv').evaluate((c: HTMLCanvasElement) => c.toDataURL());
+    await hover(page, m, cells[1]);
+    const before = await image();
+    for (const c of [...cells.slice(2, 8), ...cells.slice(1, 7).reverse()]) await hover(page, m, c);
+    expect(await image()).toBe(before);
     await expect(page.locator('#lives')).toHaveText('5');
   });
 });
