@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { KINDS, hammerLabel, hit, newRound, upgradeToast, type Kind, type Round } from './rules';
+import { KINDS, difficulty, hammerLabel, hit, maxSimul, newRound, upgradeToast, type Kind, type Round } from './rules';
 
 const URL = '/games/whackamole/index';
 
@@ -64,6 +64,8 @@ async function playRound(page: Page, opts: { bombs: boolean; seconds?: number })
     const up = await page.$$eval('.hole.hit', (els) =>
       els.map((e) => [[...e.parentElement!.children].indexOf(e), /type-(\w+)/.exec(e.className)![1]] as [number, string]),
     );
+    const timeLeft = Number(await page.locator('#timer').textContent());
+    expect(up.length).toBeLessThanOrEqual(maxSimul(difficulty(timeLeft)));
     for (const [index, kind] of up as [number, Kind][]) {
       if (kind === 'bomb' && !opts.bombs) continue;
       const h = hit(model, kind, await page.evaluate(() => Date.now()));
