@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 type Plant = [number, number, number];
-interface Hook {
-  [k: string]: (...a: unknown[]) => unknown;
-}
-declare global {
-  interface Window {
-    __G: Hook;
-    __gshotLog?: string[];
-  }
-}
+type Hook = Record<string, (...x: unknown[]) => unknown>;
+type PageGlobals = { __G: Hook; __gshotLog?: string[] };
 
 // Seeded Math.random, a paused clock and optional stored bests: every run starts the same.
 async function open(page: Page, opts: { path?: string; best?: string; best2?: string } = {}): Promise<void> {
@@ -34,12 +27,13 @@ async function open(page: Page, opts: { path?: string; best?: string; best2?: st
 }
 
 const G = (page: Page, member: string, ...args: unknown[]) =>
-  page.evaluate(([m, a]) => window.__G[m as string](...(a as unknown[])), [member, args] as const);
+  page.evaluate(([m, a]) => (window as unknown as PageGlobals).__G[m as string](...(a as unknown[])), [member, args] as const);
 
 /** A board with no run and no move ((x + y) % 4) with gems of type 4 planted. */
 async function plantBoard(page: Page, plants: Plant[], seat = 0): Promise<void> {
   await page.evaluate(([plants, seat]) => {
-    const eng = seat === 0 ? window.__G : (window.__G.b2() as Hook);
+    const hook = (window as unknown as PageGlobals).__G;
+    const eng = (seat === 0 ? hook : hook.b2()) as Hook;
     for (let x = 0; x < 8; x++) for (let y = 0; y < 8; y++) eng.setGem(x, y, (x + y) % 4);
     for (const [x, y, t] of plants) eng.setGem(x, y, t);
   }, [plants, seat] as const);
@@ -65,13 +59,13 @@ test.describe('board input fires shots by run length', () => {
       await G(page, 'spawn', 'brute');
       await G(page, 'spawn', 'brute');
       await plantBoard(page, [...plants]);
-      await page.evaluate(() => (window.__gshotLog = []));
+      await page.evaluate(() => ((window as unknown as PageGlobals).__gshotLog = []));
       await gem(page, from[0], from[1]).click();
       await expect(gem(page, from[0], from[1])).toHaveClass(/sel/);
       await gem(page, to[0], to[1]).click();
       expect(await G(page, 'stable')).toBe(false);
       await page.clock.runFor(200); // swap slide, then the pop fires
-      const log = await page.evaluate(() => window.__gshotLog!);
+      const log = await page.evaluate(() => (window as unknown as PageGlobals).__gshotLog ?? []);
       expect(log.slice(0, kinds.length)).toEqual(kinds);
       await page.clock.runFor(3000);
       expect(await G(page, 'stable')).toBe(true);
@@ -106,7 +100,7 @@ test.describe('touch', () => {
     const a = await box(2, 1), diag = await box(3, 0), up = await box(2, 0);
     const drag = async (to: { x: number; y: number }) => {
       const cdp = await page.context().newCDPSession(page);
-      const touch = (type: string, p: { x: number; y: number }) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: { x: number; y: number }) =>
         cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: p.x, y: p.y }] });
       await touch('touchStart', a);
       await touch('touchMove', { x: (a.x + to.x) / 2, y: (a.y + to.y) / 2 });
@@ -115,12 +109,12 @@ test.describe('touch', () => {
     };
     await drag(diag);
     expect([await G(page, 'stable'), await G(page, 'sel')]).toEqual([true, null]);
-    await page.evaluate(() => (window.__gshotLog = []));
+    await page.evaluate(() => ((window as unknown as PageGlobals).__gshotLog = []));
     await G(page, 'spawn');
     await drag(up);
     expect(await G(page, 'stable')).toBe(false);
     await page.clock.runFor(200);
-    expect((await page.evaluate(() => window.__gshotLog!))[0]).toBe('normal');
+    expect((await page.evaluate(() => (window as unknown as PageGlobals).__gshotLog ?? []))[0]).toBe('normal');
   });
 });
 
