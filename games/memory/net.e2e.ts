@@ -142,3 +142,72 @@ test('an invitation fragment joins; a third device is turned away at the start',
   expect(await net(host, 'runState')).toBe('run');
   for (const p of [host, guest, third]) await p.context().close();
 });
+
+/** Routes this page's relay sockets through the test so that a drop can be made on demand. */
+async function droppable(page: Page) {
+  const live: { drop: () => void }[] = [];
+  let refuse = false;
+  await page.routeWebSocket(/:8081/, (ws) => {
+    if (refuse) {
+      ws.close({ code: 4000 });
+      return;
+    }
+    const server = ws.connectToServer();
+    live.push({
+      drop: () => {
+        server.close({ code: 4000 }); // not a leave: the relay keeps the host's place for a while
+        ws.close({ code: 4000 });
+      },
+    });
+  });
+  return {
+    drop: () => live.at(-1)!.drop(),
+    refuse: () => {
+      refuse = true;
+    },
+  };
+}
+
+test('before the first start a dropped host rejoins its room; three failed rejoins give up', async ({ browser }) => {
+  const host = await browser.newPage();
+  const link = await droppable(host);
+  await host.goto(URL);
+  const code = await createRoom(host);
+  const guest = await device(browser);
+  await joinRoom(guest, code);
+  await expect(host.locator('#netGo')).toBeEnabled();
+
+  link.drop();
+  await expect(host.locator('#netNote')).toHaveText('已加入房间 ' + code); // after "连接恢复中…"
+  expect(await net(host, 'isHost')).toBe(true);
+  expect(await net(host, 'pid')).toBe(0);
+  await expect(host.locator('#netGo')).toBeEnabled();
+
+  link.refuse();
+  link.drop();
+  await expect(host.locator('.toast').filter({ hasText: '重连失败，已回到大厅' })).toBeVisible({ timeout: 15_000 });
+  await expect(host.locator('#netPanel')).toBeHidden();
+  expect(await net(host, 'runState')).toBe('none');
+  await host.context().close();
+  await guest.context().close();
+});
+
+test('a drop after the start ends the run on both devices', async ({ browser }) => {
+  const host = await device(browser);
+  const code = await createRoom(host);
+  const guest = await browser.newPage();
+  const link = await droppable(guest);
+  await guest.goto(URL + '?room=' + code + '7');
+  await expect.poll(() => net(guest, 'room')).toBe(code);
+  await host.locator('#netGo').click();
+  for (const p of [host, guest]) await expect.poll(() => net(p, 'runState')).toBe('run');
+
+  link.drop();
+  await expect(guest.locator('.toast').filter({ hasText: '连接断开，本局结束' })).toBeVisible();
+  await expect(guest.locator('.toast').filter({ hasText: '对局中断：队友离开或掉线' })).toBeVisible();
+  await expect(guest.locator('#lobby')).toBeVisible();
+  await expect(host.locator('#lobby')).toBeVisible();
+  await expect(host.locator('.toast').filter({ hasText: '对局中断：队友离开或掉线' })).toBeVisible();
+  await host.context().close();
+  await guest.context().close();
+});

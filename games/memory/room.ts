@@ -351,7 +351,7 @@ export function createRoom(game: GameSide) {
         }
         break;
       case 'start':
-        netLaunch();
+        netLaunch(m.players);
         break;
       case 'data':
         netData(isPlainObject(m.payload) ? m.payload : {}, m.pid);
@@ -403,7 +403,7 @@ export function createRoom(game: GameSide) {
 
   // ---- launch and handshake
 
-  function netLaunch(): void {
+  function netLaunch(players: readonly { pid: number }[]): void {
     net.started = true;
     net.run = false;
     net.rdyMe = net.rdyPeer = false;
@@ -417,7 +417,7 @@ export function createRoom(game: GameSide) {
     if (net.pid !== 0) return; // wait for "init"
     net.colors = clampColors(game.fitColors());
     net.seat = net.seatPick || 'gunner';
-    net.partner = partnerPid(net.roster, net.pid);
+    net.partner = partnerPid(players.length ? players : net.roster, net.pid);
     net.rdyMe = true;
     const init: Record<string, unknown> = { t: 'init', seat: net.seat, colors: net.colors };
     if (net.partner !== null) init.to = net.partner;
