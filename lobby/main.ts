@@ -1,7 +1,5 @@
 // The lobby's start-up sequence: shelf and recent row first, then versions, the update check and,
 // when nothing is on offer, content staging side by side with the hand-over to the portal.
-import '../common/safe-area.css';
-import './lobby.css';
 import { autoEnterOnline, goOnline } from './handover';
 import { lookupPlugins, offer } from './native';
 import { fetchJSON } from './net';
