@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { seeded } from '../../common/rng';
 import {
-  clampColors, inviteURL, makeNetName, normalizeCode, otherSeat, partnerPid, readDeck, readRoster, readSnap,
+  readOver, clampColors, inviteURL, makeNetName, normalizeCode, otherSeat, partnerPid, readDeck, readRoster, readSnap,
   roomFromURL, seatLabel, snapEntries,
 } from './net';
 
@@ -127,6 +127,17 @@ describe('snapshot', () => {
     ]);
     expect(s).toMatchObject({ seq: 4, lives: 2, ammo: 14, score: null, wave: null });
     expect(readSnap({ en: 'x' })).toBeUndefined();
+    expect(readSnap({ en: [], lives: -2, score: 12.7, kills: '3', wave: 0, surv: Infinity })).toMatchObject({
+      lives: 0,
+      score: 12,
+      kills: null,
+      wave: 1,
+      surv: null,
+    });
+  });
+
+  test('a result keeps whole, non-negative figures only', () => {
+    expect(readOver({ score: 99.9, kills: -1, surv: 'x' })).toEqual({ score: 99, kills: 0, surv: null });
   });
 
   test('live enemies go out as width fractions of four decimals', () => {

@@ -122,6 +122,11 @@ export interface SnapMsg {
 }
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+/** A count shown to the player: a whole number, never negative. */
+const count = (v: unknown): number | null => {
+  const n = num(v);
+  return n === null ? null : Math.max(0, Math.floor(n));
+};
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 
 /** A checked snapshot: bad entries are dropped, an unknown type reads as grunt, a bad colour as the type's. */
@@ -139,16 +144,17 @@ export function readSnap(p: Record<string, unknown>): SnapMsg | undefined {
     const hp = num(e.hp) ?? ETYPES[ty].hp;
     en.push({ id, ty, c, hp, fx: clamp01(fx), p: clamp01(pr) });
   }
-  const ammo = num(p.ammo);
+  const ammo = count(p.ammo);
+  const wave = count(p.wave);
   return {
     seq: num(p.seq) ?? 0,
     en,
-    lives: num(p.lives),
-    score: num(p.score),
-    kills: num(p.kills),
-    surv: num(p.surv),
-    wave: num(p.wave),
-    ammo: ammo === null ? null : Math.min(14, Math.max(0, Math.floor(ammo))),
+    lives: count(p.lives),
+    score: count(p.score),
+    kills: count(p.kills),
+    surv: count(p.surv),
+    wave: wave === null ? null : Math.max(1, wave),
+    ammo: ammo === null ? null : Math.min(14, ammo),
   };
 }
 
@@ -159,7 +165,7 @@ export interface OverMsg {
 }
 
 export function readOver(p: Record<string, unknown>): OverMsg {
-  return { score: num(p.score), kills: num(p.kills), surv: num(p.surv) };
+  return { score: count(p.score), kills: count(p.kills), surv: count(p.surv) };
 }
 
 const r4 = (v: number): number => Math.round(v * 10000) / 10000;

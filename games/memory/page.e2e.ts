@@ -313,3 +313,25 @@ test.describe('layouts', () => {
     expect(await g(page, 'colors')).toBe(4);
   });
 });
+
+test.describe('on a touch phone', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('taps turn cards and a tap on the field locks an enemy', async ({ page }) => {
+    await open(page);
+    await page.locator('#mSingle').tap();
+    const { pair } = await pairAndOther(page);
+    await card(page, pair[0]).tap();
+    await card(page, pair[1]).tap();
+    expect(await g(page, 'ammo')).toBe(2);
+    await page.evaluate(() => {
+      (window.__G.spawn(undefined, 'brute') as { p: number }).p = 0.3;
+    });
+    await page.clock.runFor(20);
+    const [foe] = await g<{ x: number; y: number }[]>(page, 'enemies');
+    const box = (await page.locator('#battle').boundingBox())!;
+    await page.touchscreen.tap(box.x + foe.x, box.y + foe.y);
+    await expect(page.locator('.enemy.focused')).toHaveCount(1);
+    expect(await g(page, 'ammo')).toBe(1);
+  });
+});
