@@ -12,8 +12,8 @@ const net = <T>(page: Page, member: string): Promise<T> => page.evaluate((m) => 
 const g = <T>(page: Page, member: string, ...args: unknown[]): Promise<T> =>
   page.evaluate(([m, a]) => window.__G[m as string](...(a as unknown[])) as T, [member, args] as const);
 
-async function device(browser: Browser, path = URL): Promise<Page> {
-  const ctx = await browser.newContext();
+async function device(browser: Browser, path = URL, viewport?: { width: number; height: number }): Promise<Page> {
+  const ctx = await browser.newContext(viewport ? { viewport } : {});
   const page = await ctx.newPage();
   await page.goto(path);
   return page;
@@ -117,7 +117,7 @@ test('two devices play a run, rerun it, and the partner leaving ends it', async 
 });
 
 test('an invitation fragment joins; a third device is turned away at the start', async ({ browser }) => {
-  const host = await device(browser);
+  const host = await device(browser, URL, { width: 150, height: 700 }); // room for two colour groups only
   const code = await createRoom(host, 'supply');
   const guest = await device(browser, URL + '#room=' + code);
   await expect.poll(() => net(guest, 'room')).toBe(code);
@@ -133,6 +133,8 @@ test('an invitation fragment joins; a third device is turned away at the start',
   await expect.poll(() => net(guest, 'runState')).toBe('run');
   expect(await net(guest, 'seat')).toBe('gunner'); // the joiner takes the seat the creator left
   expect(await net(host, 'seat')).toBe('supply');
+  expect(await net(guest, 'colors')).toBe(2); // the creator's fit holds on the roomier device too
+  await expect.poll(() => g<unknown[]>(guest, 'boardData').then((d) => d.length)).toBe(8);
   await expect(third.locator('#netNote')).toHaveText('房间已满，无法加入本局');
   await expect(third.locator('#lobby')).toBeVisible();
   expect(await net(third, 'runState')).toBe('none');

@@ -154,6 +154,11 @@ test.describe('single play', () => {
     await open(page);
     await page.locator('#mSingle').click();
     await page.locator('#bFire').click();
+    await page.locator('#bFire').click();
+    await expect(page.locator('#bFire')).toHaveText('⏱ 自动开火');
+    await page.setViewportSize({ width: 400, height: 844 });
+    await expect(page.locator('#bFire')).toHaveText('自动开火'); // a relayout drops the clock
+    await page.locator('#bFire').click();
     await expect(page.locator('#bFire')).toHaveText('手动开火');
     await expect(page.locator('#tip')).toHaveText('自动开火：关（点战场/空格开火）');
     await g(page, 'ammo', 5);
