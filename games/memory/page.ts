@@ -387,6 +387,7 @@ function netFillPlaceholder(colors: number): void {
   setGrid(fit.side);
   const n = colors >= 2 ? colors : 0;
   const count = n ? n * 4 : 16;
+  colorsN = n || 4;
   for (let k = 0; k < count; k++) makeCard('', n ? k % n : k % 4, 0);
   for (const c of board) gridEl.appendChild(c.el);
   renderLegend();
