@@ -297,8 +297,12 @@ function tryFlip(card: Card, viaKeyboard: boolean): void {
     return;
   }
   pairStreak = 0;
+  a.el.classList.add('miss');
+  b.el.classList.add('miss');
   const mine = runId;
   setTimeout(() => {
+    a.el.classList.remove('miss');
+    b.el.classList.remove('miss');
     if (mine !== runId) return;
     a.up = b.up = false;
     setCardFace(board.indexOf(a));
