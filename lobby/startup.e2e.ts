@@ -157,3 +157,33 @@ test('every script error adds a bar at the bottom that stays', async ({ page }) 
   await expect(bars.first()).toHaveCSS('font-family', /monospace/);
   await expect(page.locator('#shelf a')).toHaveCount(15);
 });
+
+test('the column starts 20 px below the top inset the shell sets, 20 px without one', async ({ page }) => {
+  await openLobby(page);
+  const top = () => page.locator('.col').evaluate((e) => getComputedStyle(e).paddingTop);
+  expect(await top()).toBe('20px');
+  await page.evaluate(() => document.documentElement.style.setProperty('--velmo-inset-top', '31px'));
+  expect(await top()).toBe('51px');
+});
+
+test.describe('on a touch phone', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a tapped card is recorded, and six chips stay on one row that scrolls sideways', async ({ page }) => {
+    const six = GAMES.slice(9, 15).reverse();
+    await openLobby(page, { local: { velmo_recent: JSON.stringify(six) } });
+    await page.locator('#shelf a', { hasText: GAMES[2].name }).tap();
+    await expect(page).toHaveURL(new RegExp(`/${GAMES[2].url}$`));
+    await page.goBack();
+    const chips = page.locator('#recent-row a');
+    await expect(chips).toHaveCount(6);
+    await expect(chips.first()).toHaveText(`${GAMES[2].icon}${GAMES[2].name}`);
+    const tops = await chips.evaluateAll((els) => els.map((e) => (e as HTMLElement).offsetTop));
+    expect(new Set(tops).size).toBe(1);
+    const row = page.locator('#recent-row');
+    expect(await row.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    await row.evaluate((e) => e.scrollBy(400, 0));
+    expect(await row.evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390); // the page itself never scrolls sideways
+  });
+});
