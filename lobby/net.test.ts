@@ -57,6 +57,7 @@ describe('plain GET', () => {
     ['a network failure', () => Promise.reject(new TypeError('offline')), undefined, false],
     ['garbage', () => new Response('{', { status: 200 }), undefined, true],
     ['a body over the limit', () => new Response(' '.repeat(MAX_BODY_BYTES) + '1', { status: 200 }), undefined, true],
+    ['a declared length over the limit', () => new Response('1', { status: 200, headers: { 'content-length': String(MAX_BODY_BYTES + 1) } }), undefined, true],
     ['a body at the limit', () => new Response(' '.repeat(MAX_BODY_BYTES - 1) + '1', { status: 200 }), 1, true],
   ])('%s', async (_name, answer, json, ok) => {
     vi.stubGlobal('fetch', vi.fn(async () => answer()));

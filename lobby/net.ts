@@ -43,7 +43,8 @@ export async function fetchJSON(url: string, content: AppContent | undefined): P
       return answered(a) && typeof a.body === 'string' ? parse(a.body) : undefined;
     }
     const res = await plainGet(url);
-    return res ? parse(await res.text()) : undefined;
+    if (!res || Number(res.headers.get('content-length')) > MAX_BODY_BYTES) return undefined; // not read at all
+    return parse(await res.text());
   } catch {
     return undefined;
   }
