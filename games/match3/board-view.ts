@@ -30,8 +30,11 @@ export class BoardView implements EngineView {
     board.replaceChildren(this.slots, this.layer);
   }
 
+  // the cell side the gems on screen were drawn with; a resize mid-cascade waits for the next draw
+  private drawnCell: number = CFG.minTileSide;
+
   private get pitch(): number {
-    return this.eng.cell + CFG.gap;
+    return this.drawnCell + CFG.gap;
   }
 
   private place(el: HTMLElement, x: number, y: number, extra = ''): void {
@@ -49,7 +52,7 @@ export class BoardView implements EngineView {
 
   /** Board size and the empty slots follow the cell side. */
   private size(): void {
-    const cell = this.eng.cell;
+    const cell = (this.drawnCell = this.eng.cell);
     const side = CFG.cols * cell + (CFG.cols - 1) * CFG.gap;
     this.board.style.width = this.board.style.height = side + 'px';
     this.board.style.setProperty('--cell', cell + 'px');
