@@ -187,3 +187,10 @@ test.describe('on a touch phone', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390); // the page itself never scrolls sideways
   });
 });
+
+test('a native answer with ok and an empty body is no manifest, yet the probe counts it as online', async ({ page }) => {
+  await openLobby(page, { shell: { AppContent: { get: { answer: { ok: true, body: '' } } } }, portal: { '/': { body: 'portal' } } });
+  await expect(page).toHaveURL(`${PORTAL}/?src=app`);
+  await page.goBack();
+  expect(page.url()).not.toContain('localhost');
+});
