@@ -37,6 +37,16 @@ describe('submit', () => {
     expect(record()).toEqual({ whackamole: 10 });
   });
 
+  test('a stored best that overflows to Infinity counts as no best', () => {
+    localStorage.setItem(RECORD_KEY, '{"g":1e999,"other":7}');
+    const cb = vi.fn();
+    Arcade.myBest('g', cb);
+    vi.runAllTimers();
+    expect(cb).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(submit('g', 5)).toEqual({ ok: true, best: 5, is_new_best: true, offline: true });
+    expect(record()).toEqual({ g: 5, other: 7 });
+  });
+
   test('the record is written before submit returns, the callback runs later', () => {
     const cb = vi.fn();
     Arcade.submit('g', 3, cb);

@@ -29,7 +29,8 @@ function readRecord(): Record<string, unknown> {
   }
 }
 
-const isNumber = (v: unknown): v is number => typeof v === 'number';
+// A non-finite member (e.g. 1e999 in the text) is corrupt: it would block every later record.
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 // Callbacks come from game pages: run them after the caller's handler, and keep their throws to themselves.
 function later(fn: () => void): void {
