@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Battle, pickRole, SHOT_LIFE, TIPS, type BattleFx, type FieldEnemy } from './battle';
+import { Battle, pickRole, segmentDistance, SHOT_LIFE, TIPS, type BattleFx, type FieldEnemy } from './battle';
 import type { JobId } from './config';
 
 type Call = [string, ...unknown[]];
@@ -102,6 +102,22 @@ describe('shots', () => {
     flyOut(b);
     expect([e.dead, b.kills, b.score]).toEqual([true, 1, 10]);
   });
+
+  test('a fast shot is tested along its whole step and cannot skip past a small target', () => {
+    const { b, place } = rig();
+    b.geo = { top: 6, baseline: 1556, w: 1200, h: 1600 }; // a big field: 7000 px/s, 117 px a frame
+    const e = place('dash', 600, 0.5);
+    b.boardFire([{ length: 3 }], 0);
+    for (let i = 0; i < 30 && b.shots.length; i++) b.updateShots(1 / 60);
+    expect([e.dead, b.kills]).toEqual([true, 1]);
+  });
+
+  test.each([
+    [0, 0, 10, 0, 5, 3, 3],
+    [0, 0, 10, 0, -4, 3, 5],
+    [0, 0, 10, 0, 13, 4, 5],
+    [2, 2, 2, 2, 5, 6, 5],
+  ])('segmentDistance (%i,%i)-(%i,%i) to (%i,%i) is %i', (ax, ay, bx, by, x, y, d) => expect(segmentDistance(ax, ay, bx, by, x, y)).toBeCloseTo(d));
 
   test('a shot whose target died vanishes without effect', () => {
     const { b, place } = rig();

@@ -118,6 +118,14 @@ export function pickRole(roles: readonly [JobId, JobId], s: number, j: JobId): [
   return next;
 }
 
+/** Distance from (x, y) to the segment a-b: a fast shot is tested along its whole step, so it cannot skip its target. */
+export function segmentDistance(ax: number, ay: number, bx: number, by: number, x: number, y: number): number {
+  const dx = bx - ax, dy = by - ay;
+  const len2 = dx * dx + dy * dy;
+  const k = len2 ? Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / len2)) : 0;
+  return Math.hypot(ax + k * dx - x, ay + k * dy - y);
+}
+
 export class Battle {
   geo: FieldGeo = { top: 6, baseline: 46, w: 0, h: 0 };
   state: GameState = 'menu';
@@ -405,6 +413,7 @@ export class Battle {
         if (s.delay <= 0) this.fx.shotShown(s);
         continue;
       }
+      const px = s.x, py = s.y;
       s.x += s.vx * dt;
       s.y += s.vy * dt;
       s.t += dt;
@@ -416,7 +425,7 @@ export class Battle {
           continue;
         }
         const reach = ETYPES[tg.type].size / 2 + (s.kind === 'bomb' ? 18 : 8);
-        if (Math.hypot(tg.x - s.x, tg.y - s.y) < reach) {
+        if (segmentDistance(px, py, s.x, s.y, tg.x, tg.y) < reach) {
           this.dropShot(i);
           if (s.kind === 'bomb') this.explodeAt(tg.x, tg.y, s.o);
           else {
