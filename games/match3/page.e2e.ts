@@ -311,3 +311,27 @@ test('the shelf page pads the body and lobby by the injected inset', async ({ pa
   await page.evaluate(() => document.documentElement.style.setProperty('--velmo-inset-top', '24px'));
   expect(await page.evaluate(() => [getComputedStyle(document.body).paddingTop, getComputedStyle(document.getElementById('lobby')!).paddingTop])).toEqual(['24px', '24px']);
 });
+
+test('turning the phone re-lays the screen: enemies keep their progress, the board is refitted', async ({ page }) => {
+  await open(page);
+  await page.locator('#btnSingle').click();
+  await G(page, 'spawn', 'grunt');
+  await page.clock.runFor(3000);
+  const enemy = page.locator('#field .enemy').first();
+  const [before] = (await G(page, 'enemiesInfo')) as { p: number }[];
+  const portraitBox = (await enemy.boundingBox())!;
+  const gemW = (await gem(page, 0, 0).boundingBox())!.width;
+  expect(await page.evaluate(() => document.body.classList.contains('portrait'))).toBe(true);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.clock.runFor(100); // the orientation re-layout comes 60 ms later
+  expect(await page.evaluate(() => document.body.classList.contains('portrait'))).toBe(false);
+  const [after] = (await G(page, 'enemiesInfo')) as { p: number }[];
+  expect(after.p).toBeCloseTo(before.p, 1);
+  const field = (await page.locator('#battle').boundingBox())!;
+  const box = (await enemy.boundingBox())!;
+  // the same share of the walk in the new, shorter field
+  expect((box.y + box.height / 2 - field.y - 6) / (field.height - 50)).toBeCloseTo(after.p, 1);
+  expect(box.y).not.toBeCloseTo(portraitBox.y, 0);
+  expect((await gem(page, 0, 0).boundingBox())!.width).not.toBe(gemW);
+  await expect(page.locator('#board0 .gem')).toHaveCount(64);
+});
