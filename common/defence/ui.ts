@@ -117,22 +117,21 @@ export function createFieldUi<S extends PlacedShot>(ctx: FieldUiContext<S>) {
     }
   }
 
-  function tip(text: string): void {
-    const el = ctx.tipEl;
-    if (!el) return;
+  /** Shows a line until `ms` after the latest call; returns the hiding timer. */
+  function showFor(el: HTMLElement | null | undefined, text: string, ms: number, timer: ReturnType<typeof setTimeout> | undefined) {
+    if (!el) return timer;
     el.textContent = text;
     el.classList.add('show');
-    clearTimeout(tipTimer);
-    tipTimer = setTimeout(() => el.classList.remove('show'), TIP_MS);
+    clearTimeout(timer);
+    return setTimeout(() => el.classList.remove('show'), ms);
+  }
+
+  function tip(text: string): void {
+    tipTimer = showFor(ctx.tipEl, text, TIP_MS, tipTimer);
   }
 
   function showWaveBanner(text: string): void {
-    const el = ctx.bannerEl;
-    if (!el) return;
-    el.textContent = text;
-    el.classList.add('show');
-    clearTimeout(bannerTimer);
-    bannerTimer = setTimeout(() => el.classList.remove('show'), BANNER_MS);
+    bannerTimer = showFor(ctx.bannerEl, text, BANNER_MS, bannerTimer);
   }
 
   function hidePauseTip(): void {

@@ -51,37 +51,28 @@ export function fillRandom(g: Grid, rng: Rng): void {
   for (const col of g) for (let y = 0; y < col.length; y++) col[y] = getRandomTile(rng);
 }
 
+/** Runs along one line of cells; `at(i)` gives the i-th cell's type and `put` records a run. */
+function scanLine(n: number, at: (i: number) => number, put: (start: number, length: number) => void): void {
+  let cur = NaN, len = 0;
+  for (let i = 0; i < n; i++) {
+    const t = at(i);
+    if (t !== EMPTY && t === cur) len++;
+    else {
+      if (len >= 3) put(i - len, len);
+      cur = t;
+      len = 1;
+    }
+  }
+  if (len >= 3) put(n - len, len);
+}
+
 /** Horizontal runs (top row first, left to right), then vertical ones (left column first). */
 export function findClusters(g: Grid): Cluster[] {
   const out: Cluster[] = [];
   const cols = g.length;
   const rows = cols ? g[0].length : 0;
-  for (let y = 0; y < rows; y++) {
-    let cur = NaN, len = 0;
-    for (let x = 0; x < cols; x++) {
-      const t = g[x][y];
-      if (t !== EMPTY && t === cur) len++;
-      else {
-        if (len >= 3) out.push({ column: x - len, row: y, length: len, horizontal: true });
-        cur = t;
-        len = 1;
-      }
-    }
-    if (len >= 3) out.push({ column: cols - len, row: y, length: len, horizontal: true });
-  }
-  for (let x = 0; x < cols; x++) {
-    let cur = NaN, len = 0;
-    for (let y = 0; y < rows; y++) {
-      const t = g[x][y];
-      if (t !== EMPTY && t === cur) len++;
-      else {
-        if (len >= 3) out.push({ column: x, row: y - len, length: len, horizontal: false });
-        cur = t;
-        len = 1;
-      }
-    }
-    if (len >= 3) out.push({ column: x, row: rows - len, length: len, horizontal: false });
-  }
+  for (let y = 0; y < rows; y++) scanLine(cols, (x) => g[x][y], (x, length) => out.push({ column: x, row: y, length, horizontal: true }));
+  for (let x = 0; x < cols; x++) scanLine(rows, (y) => g[x][y], (y, length) => out.push({ column: x, row: y, length, horizontal: false }));
   return out;
 }
 

@@ -72,6 +72,21 @@ function fitPanel(eng: BoardEngine, wrap: HTMLElement): void {
 }
 const fitGemBoard = () => fitPanel(eng0, S.panels[0].wrap);
 
+/** A board's operations as the rest of the game and the test hook drive them. */
+function boardOps(eng: BoardEngine) {
+  return {
+    boardData: () => eng.boardData(),
+    setGem: (x: number, y: number, t: number) => eng.setGem(x, y, t),
+    gem: (x: number, y: number) => eng.gem(x, y),
+    swap: (x1: number, y1: number, x2: number, y2: number) => eng.trySwap(x1, y1, x2, y2),
+    stable: () => eng.stable(),
+    sel: () => (eng.sel ? { ...eng.sel } : null),
+    forceResolve: () => eng.resolveInstant(),
+    setRemote: (grid: unknown, cells: unknown) => eng.setRemote(grid, cells),
+    setRemoteSel: (x?: unknown, y?: unknown) => eng.setRemoteSel(x, y),
+  };
+}
+
 /** Seat 1's board, as the rest of the game drives it. */
 function createEngine2() {
   const eng = new BoardEngine(1, engineHooks);
@@ -89,15 +104,7 @@ function createEngine2() {
       eng.createLevel();
       view.draw();
     },
-    boardData: () => eng.boardData(),
-    setGem: (x: number, y: number, t: number) => eng.setGem(x, y, t),
-    gem: (x: number, y: number) => eng.gem(x, y),
-    swap: (x1: number, y1: number, x2: number, y2: number) => eng.trySwap(x1, y1, x2, y2),
-    stable: () => eng.stable(),
-    sel: () => (eng.sel ? { ...eng.sel } : null),
-    forceResolve: () => eng.resolveInstant(),
-    setRemote: (grid: unknown, cells: unknown) => eng.setRemote(grid, cells),
-    setRemoteSel: (x?: unknown, y?: unknown) => eng.setRemoteSel(x, y),
+    ...boardOps(eng),
   };
 }
 let engine2: ReturnType<typeof createEngine2> | undefined;
@@ -356,6 +363,7 @@ window.addEventListener('keydown', (e) => {
 
 // ---- test hook
 
+const { setRemote: _setRemote, setRemoteSel: _setRemoteSel, ...seat0Ops } = boardOps(eng0);
 const hook: Record<string, unknown> = {
   start: (m: unknown) => startGame(m),
   reset,
@@ -399,13 +407,7 @@ const hook: Record<string, unknown> = {
   spawn: (t?: unknown) => battle.spawnEnemy(t === 'dash' || t === 'brute' ? t : 'grunt').id,
   enemyN: () => battle.enemies.length,
   shotN: () => battle.shots.length,
-  boardData: () => eng0.boardData(),
-  setGem: (x: number, y: number, t: number) => eng0.setGem(x, y, t),
-  gem: (x: number, y: number) => eng0.gem(x, y),
-  swap: (x1: number, y1: number, x2: number, y2: number) => eng0.trySwap(x1, y1, x2, y2),
-  stable: () => eng0.stable(),
-  sel: () => (eng0.sel ? { ...eng0.sel } : null),
-  forceResolve: () => eng0.resolveInstant(),
+  ...seat0Ops,
   enemiesInfo: () => battle.enemiesInfo(),
   setEnergy: (v: number) => {
     if (!Number.isFinite(v)) return;
