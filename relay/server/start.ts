@@ -40,6 +40,17 @@ export const DEFAULT_SETTINGS: Readonly<RelaySettings> = {
 };
 
 export const CLOSE_POLICY = 1008;
+
+// A broadcast hands every member the same text: encode it once, not once per socket.
+let lastText = '';
+let lastFrame = Buffer.alloc(0);
+function encoded(text: string): Buffer {
+  if (text !== lastText) {
+    lastText = text;
+    lastFrame = Buffer.from(text);
+  }
+  return lastFrame;
+}
 const HARD_CLOSE_MS = 2000;
 
 /** Settings from the environment: RELAY_HOST_GRACE_MS, RELAY_ALLOWED_HOSTS (comma-separated) and SITE. */
@@ -102,7 +113,7 @@ export async function startRelay(opts: { port?: number; host?: string } & Partia
       send(text) {
         if (ws.readyState !== ws.OPEN) return;
         if (ws.bufferedAmount > settings.maxBufferedBytes) closeHard(ws, CLOSE_POLICY);
-        else ws.send(text);
+        else ws.send(encoded(text), { binary: false });
       },
       close(code) {
         closeHard(ws, code);
