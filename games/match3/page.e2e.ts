@@ -335,3 +335,34 @@ test('turning the phone re-lays the screen: enemies keep their progress, the boa
   expect((await gem(page, 0, 0).boundingBox())!.width).not.toBe(gemW);
   await expect(page.locator('#board0 .gem')).toHaveCount(64);
 });
+
+test('the warden seat shows its shield count and build-up; E casts only seat 0 and only when full', async ({ page }) => {
+  await open(page);
+  await page.locator('#btnDuo').click();
+  await page.locator('#duo .s0 .job[data-job="warden"]').click();
+  await page.locator('#duoGo').click();
+  await expect(page.locator('#shieldAcc')).toHaveText('· 0/20');
+  await page.keyboard.press('e');
+  expect(await G(page, 'shield')).toBe(0);
+  await G(page, 'setSkill', 0, 100);
+  await page.locator('#skill0').click();
+  expect([await G(page, 'shield'), await G(page, 'skill', 0)]).toEqual([4, 0]);
+  await expect(page.locator('#hudShield')).toHaveText('4');
+  await expect(page.locator('.pill.shield')).toHaveAttribute('title', '铁壁护盾：每消 20 颗筑 1 盾（蓄 0/20）· 漏网敌先扣盾免扣命');
+  expect(await G(page, 'wacc')).toEqual({ sh: 4, acc: 0, gps: 20, hasW: true });
+  await expect(page.locator('#skill0')).toHaveAttribute('title', '坚城 — 立即 +4 护盾（可超上限），数秒内破城之敌皆被挡下');
+});
+
+test('keys typed into a text field neither pause nor cast', async ({ page }) => {
+  await open(page);
+  await page.locator('#btnSingle').click();
+  await G(page, 'spawn');
+  await G(page, 'setEnergy', 100);
+  await page.evaluate(() => document.body.appendChild(Object.assign(document.createElement('input'), { id: 'probe' })));
+  await page.locator('#probe').focus();
+  await page.keyboard.type('p ');
+  expect([await G(page, 'paused'), await G(page, 'energy')]).toEqual([false, 100]);
+  await page.locator('#probe').blur();
+  await page.keyboard.press('p');
+  expect(await G(page, 'paused')).toBe(true);
+});
