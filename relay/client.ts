@@ -52,35 +52,30 @@ export interface RelayRow {
   connectFailText: string;
 }
 
+/** The two defence games share everything but their rejoin and the wrapper. */
+const DEFENCE_ROW = {
+  thirdHost: 'fallback',
+  secureWithPort: false,
+  listEmptyHost: false,
+  attemptTimeoutMs: 8000,
+  pingIntervalMs: 20000,
+  pingStarts: 'open',
+  rejoinLimit: 3,
+  rejoinDelayMs: 1200,
+  rejoinUnreachable: 'drop',
+  connectFailText: '❌ 无法连接服务器，请重试',
+} as const satisfies Partial<RelayRow>;
+
 export const RELAY_ROWS: Readonly<Record<RelayGame, Readonly<RelayRow>>> = {
   match3: {
-    thirdHost: 'fallback',
-    secureWithPort: false,
-    listEmptyHost: false,
-    attemptTimeoutMs: 8000,
-    pingIntervalMs: 20000,
-    pingStarts: 'open',
-    rejoinLimit: 3,
-    rejoinDelayMs: 1200,
-    rejoinUnreachable: 'drop',
+    ...DEFENCE_ROW,
     rejoinJoin: ({ room, token, name }) =>
       token ? { type: 'join', room, role: 'player', name, host_token: token } : { type: 'join', room, role: 'spectator', name },
     wrap: { marker: '__kv', field: 'payload', exact: true },
-    connectFailText: '❌ 无法连接服务器，请重试',
   },
   memory: {
-    thirdHost: 'fallback',
-    secureWithPort: false,
-    listEmptyHost: false,
-    attemptTimeoutMs: 8000,
-    pingIntervalMs: 20000,
-    pingStarts: 'open',
-    rejoinLimit: 3,
-    rejoinDelayMs: 1200,
-    rejoinUnreachable: 'drop',
-    rejoinJoin: ({ room, token, name }) =>
-      token ? { type: 'join', room, role: 'player', name, host_token: token } : { type: 'join', room, role: 'player', name },
-    connectFailText: '❌ 无法连接服务器，请重试',
+    ...DEFENCE_ROW,
+    rejoinJoin: ({ room, token, name }) => ({ type: 'join', room, role: 'player', name, ...(token ? { host_token: token } : {}) }),
   },
   unstack: {
     thirdHost: 'localhost',

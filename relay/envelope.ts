@@ -44,10 +44,10 @@ export type ClientMessage =
 
 export type RelayMessage =
   | { type: 'created'; room: string; host_token?: string; pid?: number }
-  | { type: 'joined'; room: string; role: Role; pid?: number; specId?: number; is_host: boolean; host_token?: string }
+  | { type: 'joined'; room: string; role?: Role; pid?: number; specId?: number; is_host: boolean; host_token?: string }
   | { type: 'roster'; players: RosterPlayer[]; spectators: RosterSpectator[]; host?: HostRef }
   | { type: 'host_changed'; host?: HostRef }
-  | { type: 'switched'; role: Role; pid?: number; specId?: number }
+  | { type: 'switched'; role?: Role; pid?: number; specId?: number }
   | { type: 'player_left'; pid?: number }
   | { type: 'host_left' }
   | { type: 'start'; players: RosterPlayer[] }
@@ -93,25 +93,19 @@ export function roomText(v: unknown): string | undefined {
   return undefined;
 }
 
-function players(v: unknown): RosterPlayer[] {
+/** List entries that carry their number under `key`, each with its name ('' when absent). */
+function entries<K extends 'pid' | 'specId'>(v: unknown, key: K): ({ [P in K]: number } & { name: string })[] {
   if (!Array.isArray(v)) return [];
-  const out: RosterPlayer[] = [];
-  for (const p of v) {
-    const pid = isPlainRecord(p) ? int(p.pid) : undefined;
-    if (pid !== undefined) out.push({ pid, name: str((p as Record<string, unknown>).name) ?? '' });
+  const out: ({ [P in K]: number } & { name: string })[] = [];
+  for (const e of v) {
+    const n = isPlainRecord(e) ? int(e[key]) : undefined;
+    if (n !== undefined) out.push({ [key]: n, name: str((e as Record<string, unknown>).name) ?? '' } as { [P in K]: number } & { name: string });
   }
   return out;
 }
 
-function spectators(v: unknown): RosterSpectator[] {
-  if (!Array.isArray(v)) return [];
-  const out: RosterSpectator[] = [];
-  for (const s of v) {
-    const specId = isPlainRecord(s) ? int(s.specId) : undefined;
-    if (specId !== undefined) out.push({ specId, name: str((s as Record<string, unknown>).name) ?? '' });
-  }
-  return out;
-}
+const players = (v: unknown): RosterPlayer[] => entries(v, 'pid');
+const spectators = (v: unknown): RosterSpectator[] => entries(v, 'specId');
 
 function hostRef(v: unknown): HostRef | undefined {
   if (!isPlainRecord(v)) return undefined;
@@ -138,7 +132,7 @@ function clean(o: RelayMessage): RelayMessage {
 /**
  * A relay message with every field checked for its type: a field of the wrong type counts as absent,
  * list entries without their number are left out. Undefined for unknown types and for messages
- * that lack what makes them meaningful (a `room` in `created`/`joined`, a `role` in `joined`/`switched`).
+ * without the `room` that `created` and `joined` stand for.
  */
 export function readRelayMessage(raw: unknown): RelayMessage | undefined {
   const e = toEnvelope(raw);
@@ -150,18 +144,15 @@ export function readRelayMessage(raw: unknown): RelayMessage | undefined {
     }
     case 'joined': {
       const room = roomText(e.room);
-      const r = role(e.role);
-      if (room === undefined || !r) return undefined;
-      return clean({ type: 'joined', room, role: r, pid: int(e.pid), specId: int(e.specId), is_host: e.is_host === true, host_token: str(e.host_token) });
+      if (room === undefined) return undefined;
+      return clean({ type: 'joined', room, role: role(e.role), pid: int(e.pid), specId: int(e.specId), is_host: e.is_host === true, host_token: str(e.host_token) });
     }
     case 'roster':
       return clean({ type: 'roster', players: players(e.players), spectators: spectators(e.spectators), host: hostRef(e.host) });
     case 'host_changed':
       return clean({ type: 'host_changed', host: hostRef(e.host) });
-    case 'switched': {
-      const r = role(e.role);
-      return r ? clean({ type: 'switched', role: r, pid: int(e.pid), specId: int(e.specId) }) : undefined;
-    }
+    case 'switched':
+      return clean({ type: 'switched', role: role(e.role), pid: int(e.pid), specId: int(e.specId) });
     case 'player_left':
       return clean({ type: 'player_left', pid: int(e.pid) });
     case 'host_left':
