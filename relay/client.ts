@@ -5,6 +5,7 @@
 //   if (!(await relay.create(netMyName()))) netNote(relay.connectFailText);
 //   relay.sendData({ t: 'init', seat, colors });      // data channel
 //   relay.leave();                                    // the player leaves: no drop, no rejoin
+// Every text in a relay message (names, chat, `error` msg, `sys` text) is outside text: show it with textContent.
 import { RELAY_FALLBACK_HOST } from '../common/settings';
 import {
   RELAY_PATH,
