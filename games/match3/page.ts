@@ -12,7 +12,7 @@ import { CFG, JOBS, JOB_ORDER, isJob, type JobId, type Mode } from './config';
 import { buildScreens, jobCard } from './dom';
 import { BoardEngine, type EngineHooks } from './engine';
 import { createFieldFx } from './field-view';
-import { ROOM_MEMBERS, rooms } from './rooms-seam';
+import { connectRooms, ROOM_MEMBERS, rooms } from './rooms-seam';
 
 const BEST_KEY = 'kelvorn-best';
 const BEST2_KEY = 'kelvorn2-best';
@@ -52,12 +52,14 @@ battle.shots = shots;
 // ---- boards
 
 function seatFire(clusters: Cluster[], seat: number): void {
+  if (rooms()?.routeFire?.(clusters, seat)) return;
   battle.boardFire(clusters, seat);
 }
 
 const engineHooks: EngineHooks = {
   rng: mathRandom,
   canPlay: () => battle.state === 'play' && !battle.paused,
+  ownSeat: (s) => rooms()?.seatActive?.(s) ?? true,
   fire: seatFire,
   tip,
 };
@@ -211,9 +213,11 @@ function reset(): void {
   if (battle.duo) ensureEngine2().prep();
   eng0.prep();
   layout();
-  eng0.createLevel();
-  view0.draw();
-  if (battle.duo) ensureEngine2().buildBoard();
+  if (!rooms()?.resetBoards?.()) {
+    eng0.createLevel();
+    view0.draw();
+    if (battle.duo) ensureEngine2().buildBoard();
+  }
   battle.boards = battle.duo && engine2 ? [eng0, engine2.engine] : [eng0];
   updateShield();
   ui.updateHUD();
@@ -248,6 +252,7 @@ function onGameOver(): void {
   S.again.disabled = false;
   S.again.textContent = '再来一局';
   S.over.hidden = false;
+  rooms()?.hostOver?.();
 }
 
 function goHome(): void {
@@ -265,14 +270,28 @@ function goHome(): void {
 
 function togglePause(): void {
   if (battle.state !== 'play') return;
+  if (rooms()?.pauseBlocked?.()) {
+    tip('联机对局中无法暂停');
+    return;
+  }
   battle.paused = !battle.paused;
   S.bPause.classList.toggle('on', battle.paused);
   if (battle.paused) ui.showPauseTip();
   else ui.hidePauseTip();
 }
 
-const castUlt = () => battle.castUlt();
-const castSkill = (s: number) => battle.castSkill(s);
+const castUlt = (): boolean => {
+  const r = rooms();
+  return r?.tryUlt ? r.tryUlt() : battle.castUlt();
+};
+const castSkill = (s: number): boolean => rooms()?.castSkill?.(s) ?? battle.castSkill(s);
+
+/** Restart and again: a new run in the same mode, unless a match decides it. */
+function rerun(): void {
+  if (rooms()?.restart?.()) return;
+  S.over.hidden = true;
+  reset();
+}
 
 // ---- duo picker
 
@@ -331,19 +350,14 @@ onPress(byId('btnHow')!, () => (S.howto.hidden = false));
 onPress(S.howClose, () => (S.howto.hidden = true));
 onBackdrop(S.howto, () => (S.howto.hidden = true));
 onPress(S.again, () => {
-  if (S.again.disabled) return;
-  S.over.hidden = true;
-  reset();
+  if (!S.again.disabled) rerun();
 });
 onPress(S.overHome, goHome);
 onPress(S.duoGo, () => startGame('dual'));
 onPress(S.duoBack, () => (S.duo.hidden = true));
 onBackdrop(S.duo, () => (S.duo.hidden = true));
 onPress(S.bPause, togglePause, true);
-onPress(S.bRestart, () => {
-  S.over.hidden = true;
-  reset();
-}, true);
+onPress(S.bRestart, rerun, true);
 onPress(S.bHome, goHome);
 onPress(S.ult, castUlt, true);
 S.panels.forEach((p, s) => onPress(p.skill, () => castSkill(s), true));
@@ -382,7 +396,7 @@ const hook: Record<string, unknown> = {
   mode: () => battle.mode,
   shield: () => battle.shield,
   setWave: (n: number) => battle.setWave(Number(n)),
-  ult: castUlt,
+  ult: () => battle.castUlt(),
   ultReady: () => battle.energy >= battle.enMax,
   ultMax: () => battle.enMax,
   pause: togglePause,
@@ -431,6 +445,14 @@ for (const name of ROOM_MEMBERS) {
 
 // ---- start-up
 
+connectRooms({
+  battle, S, geo, fx, ui,
+  engine: (s) => (s === 1 ? ensureEngine2().engine : eng0),
+  startOnline: () => startGame('dual'),
+  goHome, updateUlt, updateShield, updateSkillUi,
+  best2: () => best2,
+});
+rooms()?.startup?.();
 window.addEventListener('resize', layout);
 window.addEventListener('orientationchange', () => setTimeout(layout, 60));
 ui.spawnLobbyDecor();
@@ -442,6 +464,7 @@ function frame(ts: number): void {
   requestAnimationFrame(frame);
   const dt = Math.min(0.06, Math.max(0, (ts - last) / 1000));
   last = ts;
+  if (rooms()?.frame?.(dt)) return;
   if (battle.frame(dt)) ui.hudChk(dt);
 }
 requestAnimationFrame((ts) => {
