@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { RateGate } from './limits';
+import { settingsFromEnv } from './start';
 
 /** Verdicts of messages sent at the given times (ms). */
 function run(gate: RateGate, times: number[]): string[] {
@@ -36,5 +37,17 @@ describe('RateGate', () => {
 
   test('an infinite rate passes everything', () => {
     expect(run(new RateGate(Infinity, 1, 1, 0), Array(1000).fill(0)).every((x) => x === 'pass')).toBe(true);
+  });
+});
+
+describe('settings from the environment', () => {
+  test.each([
+    ['defaults', {}, { allowedHosts: ['localhost', '127.0.0.1'] }],
+    ['a short grace', { RELAY_HOST_GRACE_MS: '3000' }, { hostGraceMs: 3000, allowedHosts: ['localhost', '127.0.0.1'] }],
+    ['a grace that is not a number', { RELAY_HOST_GRACE_MS: 'soon' }, { allowedHosts: ['localhost', '127.0.0.1'] }],
+    ['the portal and extra hosts', { SITE: 'https://play.example.test/', RELAY_ALLOWED_HOSTS: 'a.test, b.test' }, { allowedHosts: ['localhost', '127.0.0.1', 'play.example.test', 'a.test', 'b.test'] }],
+    ['a malformed portal address', { SITE: 'not a url' }, { allowedHosts: ['localhost', '127.0.0.1'] }],
+  ])('%s', (_case, env, want) => {
+    expect(settingsFromEnv(env)).toEqual(want);
   });
 });
