@@ -231,6 +231,9 @@ test.describe('versions footer and diagnostics', () => {
   test('a downloaded pack shows the restore link and the diagnostics box', async ({ page }) => {
     const info = { answer: { appVersionCode: 12, appVersionName: '2.1', isDownloaded: true, base: 'https://localhost/_pack/11/' } };
     const probe = [{ answer: { exists: true, size: 60 } }, { reject: 'io' }, { answer: { exists: false } }, { answer: { exists: true, size: 9 } }];
+    // Fixed answers for the two game pages, whichever pages this build holds.
+    await page.route('**/games/whackamole/index.html', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.route('**/games/match3/match3.html', (route) => route.fulfill({ status: 200, body: 'kelvorn', headers: { 'Content-Length': '7' } }));
     await openLobby(page, { shell: { AppContent: { ...CONTENT, info, probe } }, portal: STAYING });
     await expect(page.locator('.versions')).toHaveText('版本 v2.1 · 内容 v10 · 检查更新 · 恢复内置版本', { useInnerText: true });
     const diag = page.locator('.diag');
@@ -242,7 +245,7 @@ test.describe('versions footer and diagnostics', () => {
           'version\\.json → HTTP 200 \\d+B \\| 磁盘 60B',
           'static/js/arcade\\.js → HTTP 200 \\d+B \\| 磁盘 \\?',
           'games/whackamole/index\\.html → HTTP 404 (\\d+|-)B \\| 磁盘 不存在',
-          'games/match3/match3\\.html → HTTP 404 (\\d+|-)B \\| 磁盘 9B$',
+          'games/match3/match3\\.html → HTTP 200 7B \\| 磁盘 9B$',
         ].join('\n'),
       ),
     );

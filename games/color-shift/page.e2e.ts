@@ -256,11 +256,11 @@ test.describe('stars by right answers', () => {
   }
 });
 
-test('a stored best that is not a finite number reads as 0', async ({ page }) => {
-  // 1e999 is valid JSON and parses to Infinity
+test('a stored best that is not a finite number counts as none, and a new record is kept', async ({ page }) => {
+  // 1e999 is valid JSON and parses to Infinity; the store treats it as no best
   await prepare(page, { record: '{"color-shift":1e999}' });
-  await expect(page.locator('#lobbyBest')).toHaveText('0');
-  await expect(page.locator('#hudBest')).toHaveText('最佳 0');
+  await expect(page.locator('#lobbyBest')).toHaveText('—');
+  await expect(page.locator('#hudBest')).toHaveText('最佳 —');
   await page.getByRole('button', { name: /简单/ }).click();
   await playRound(page, ['right', ...Array(7).fill('timeout')]);
   await expect(page.locator('#resScore')).toHaveText('100');
