@@ -2,14 +2,12 @@
 // The page hands in what it owns (`GamePort`) and calls the layer's branches from its own flow.
 import { RelayClient } from '../../../relay/client';
 import type { RelayMessage, SenderStamp } from '../../../relay/envelope';
-import type { FieldUi } from '../../../common/defence/ui';
 import { mathRandom } from '../../../common/rng';
 import { isPlainObject, readText, writeText } from '../../../common/storage';
-import { fmtT, type FieldGeo } from '../../../common/defence/field';
-import { TIPS, type Battle, type BattleFx, type FieldEnemy, type FieldShot } from '../battle';
+import { fmtT } from '../../../common/defence/field';
+import { TIPS, type FieldEnemy } from '../battle';
 import { emptyGrid, type Cluster } from '../board';
 import { CFG, JOBS, isJob, type JobId } from '../config';
-import type { Screens } from '../dom';
 import type { BoardEngine } from '../engine';
 import {
   acceptPayload, boardPayload, buildSnap, clusterCellList, firePayload, overPayload, readBoard, readFire, readOver, readSel, readSkillJob,
@@ -20,25 +18,8 @@ import {
   freshNet, inviteURL, jobLine, makeNetName, matchTitles, memberCount, netRole, normalizeCode, ownJob, readJobLine, roomFromURL, seatName,
   seatOccupant, seatTag, seated, syncHost, waitTexts, type NetState,
 } from './room-rules';
+import { registerRooms, type GamePort, type RoomLayer } from '../rooms-seam';
 import { buildRoomDom, chatLine, renderBench, renderMembers, renderSeatCard, showToast, type MemberRow } from './room-view';
-
-/** What the layer needs of the page. */
-export interface GamePort {
-  battle: Battle;
-  S: Screens;
-  geo: FieldGeo;
-  fx: BattleFx;
-  ui: FieldUi<FieldShot>;
-  /** Seat 1's engine is made when missing. */
-  engine(seat: number): BoardEngine;
-  /** Two-board play with the duo best key: overlays and lobby hidden, game shown, visuals, round reset. */
-  startOnline(): void;
-  goHome(): void;
-  updateUlt(): void;
-  updateShield(): void;
-  updateSkillUi(seat: number): void;
-  best2(): number;
-}
 
 interface Mirror {
   e: FieldEnemy;
@@ -70,7 +51,7 @@ export function netMyName(): string {
   return writeText(NAME_KEY, name) ? name : '玩家';
 }
 
-export function createRoomLayer(game: GamePort, root: HTMLElement = document.body) {
+export function createRoomLayer(game: GamePort, root: HTMLElement = document.body): RoomLayer & { inviteURL(): string } {
   const { battle: b, S, ui } = game;
   const dom = buildRoomDom(root);
   let net: NetState = freshNet();
@@ -1077,4 +1058,5 @@ export function createRoomLayer(game: GamePort, root: HTMLElement = document.bod
   };
 }
 
-export type RoomLayerApi = ReturnType<typeof createRoomLayer>;
+// Loaded by the page before it starts: the page then hands its parts to this layer.
+registerRooms((game) => createRoomLayer(game));
