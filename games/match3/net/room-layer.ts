@@ -1,6 +1,6 @@
 // The online layer of the gem defence: rooms, seats, jobs, chat and members, and the host-authoritative match.
 // The page hands in what it owns (`GamePort`) and calls the layer's branches from its own flow.
-import { RelayClient } from '../../../relay/client';
+import { RelayClient, type RelayClientOptions } from '../../../relay/client';
 import type { RelayMessage, SenderStamp } from '../../../relay/envelope';
 import { mathRandom } from '../../../common/rng';
 import { isPlainObject, readText, writeText } from '../../../common/storage';
@@ -51,7 +51,12 @@ export function netMyName(): string {
   return writeText(NAME_KEY, name) ? name : '玩家';
 }
 
-export function createRoomLayer(game: GamePort, root: HTMLElement = document.body): RoomLayer & { inviteURL(): string } {
+/** `transport` replaces the socket, page address or fallback host (tests). */
+export function createRoomLayer(
+  game: GamePort,
+  root: HTMLElement = document.body,
+  transport: Pick<RelayClientOptions, 'WebSocket' | 'page' | 'fallbackHost'> = {},
+): RoomLayer & { inviteURL(): string } {
   const { battle: b, S, ui } = game;
   const dom = buildRoomDom(root);
   let net: NetState = freshNet();
@@ -77,6 +82,7 @@ export function createRoomLayer(game: GamePort, root: HTMLElement = document.bod
       netToast('重连失败，已回到大厅', true);
     },
     onFault: keepFirstFault,
+    ...transport,
   });
 
   const connected = () => relay.connected;

@@ -1,0 +1,313 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { RelaySocketCtor } from '../../../relay/client';
+import { createFieldUi } from '../../../common/defence/ui';
+import { seeded } from '../../../common/rng';
+import { Battle, type BattleFx, type FieldShot } from '../battle';
+import { buildScreens } from '../dom';
+import { BoardEngine } from '../engine';
+import type { GamePort } from '../rooms-seam';
+import { createRoomLayer } from './room-layer';
+
+/** A socket the test drives by hand. */
+class FakeSocket {
+  static made: FakeSocket[] = [];
+  readyState = 0;
+  sent: Record<string, unknown>[] = [];
+  onopen: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  constructor(readonly url: string) {
+    FakeSocket.made.push(this);
+  }
+  send(text: string) {
+    this.sent.push(JSON.parse(text));
+  }
+  close() {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    this.onclose?.({ code: 1000 });
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  drop() {
+    this.readyState = 3;
+    this.onclose?.({ code: 1006 });
+  }
+  receive(msg: object) {
+    this.onmessage?.({ data: JSON.stringify(msg) });
+  }
+}
+
+const last = () => FakeSocket.made.at(-1)!;
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const sentOf = (type: string, s = last()) => s.sent.filter((m) => m.type === type);
+type Hook = Record<string, (...a: unknown[]) => unknown>;
+
+function fixture() {
+  document.body.replaceChildren();
+  localStorage.setItem('kelvorn-netname', '我方');
+  const S = buildScreens(document.body);
+  const geo = { top: 6, baseline: 300, w: 400, h: 344 };
+  const fx = new Proxy({}, { get: () => () => {} }) as BattleFx;
+  const battle = new Battle(fx, { rng: seeded(1), now: () => 0, later: () => {} });
+  battle.geo = geo;
+  const ui = createFieldUi<FieldShot>({ geo, shots: [], hud: {}, figures: () => battle, tipEl: S.tipEl, bannerEl: S.banner });
+  const hooks = {
+    rng: seeded(2),
+    canPlay: () => battle.state === 'play' && !battle.paused,
+    ownSeat: (s: number) => layer.seatActive!(s),
+    fire: (cl: { column: number; row: number; length: number; horizontal: boolean }[], s: number) => {
+      if (!layer.routeFire!(cl, s)) battle.boardFire(cl, s);
+    },
+    tip: () => {},
+  };
+  const engines = [new BoardEngine(0, hooks), new BoardEngine(1, hooks)];
+  const homes: string[] = [];
+  const port: GamePort = {
+    battle, S, geo, fx, ui,
+    engine: (s) => engines[s === 1 ? 1 : 0],
+    startOnline: () => {
+      battle.reset('dual');
+      S.lobby.hidden = true;
+      S.game.hidden = false;
+      layer.resetBoards!();
+    },
+    goHome: () => {
+      homes.push('home');
+      layer.leave();
+      S.lobby.hidden = false;
+    },
+    updateUlt: () => {},
+    updateShield: () => {},
+    updateSkillUi: () => {},
+    best2: () => 0,
+  };
+  const layer = createRoomLayer(port, document.body, {
+    WebSocket: FakeSocket as unknown as RelaySocketCtor,
+    page: { protocol: 'http:', hostname: 'game.test', host: 'game.test:8080' },
+    fallbackHost: '',
+  });
+  const hook = layer.hook as Hook;
+  const info = () => hook.netInfo() as Record<string, unknown>;
+  const note = () => document.getElementById('netNote')!.textContent;
+  const toasts = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
+  return { layer, hook, info, note, toasts, battle, homes, S };
+}
+
+const roster = (pids: number[], spectators: number[] = [], host: object = { pid: 0 }) => ({
+  type: 'roster',
+  players: pids.map((pid) => ({ pid, name: 'p' + pid })),
+  spectators: spectators.map((specId) => ({ specId, name: 's' + specId })),
+  host,
+});
+
+async function create(f: ReturnType<typeof fixture>) {
+  const p = f.hook.netCreate() as Promise<void>;
+  await flush();
+  last().open();
+  await p;
+  last().receive({ type: 'created', room: '123456', host_token: 'tok', pid: 0 });
+  last().receive(roster([0]));
+}
+
+async function join(f: ReturnType<typeof fixture>, specId: number, players: number[], wantPlay?: boolean) {
+  const p = f.hook.netJoin('123456', wantPlay) as Promise<void>;
+  await flush();
+  last().open();
+  await p;
+  last().receive({ type: 'joined', room: '123456', role: 'spectator', specId, is_host: false });
+  last().receive(roster(players, [specId]));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  FakeSocket.made = [];
+});
+afterEach(() => vi.useRealTimers());
+
+describe('entering a room', () => {
+  test.each([
+    ['12345', '请输入 6 位房间号', 0],
+    ['12a34', '请输入 6 位房间号', 0],
+    ['12 34 56', '正在连接服务器…', 1],
+  ])('code %j: %s', async (code, want, sockets) => {
+    const f = fixture();
+    void f.hook.netJoin(code);
+    await flush();
+    expect(f.note()).toBe(want);
+    expect(FakeSocket.made).toHaveLength(sockets);
+    if (sockets) {
+      last().open();
+      await flush();
+      expect(sentOf('join')).toEqual([{ type: 'join', room: '123456', role: 'spectator', name: '我方' }]);
+    }
+  });
+
+  test('a member in a room cannot create or join another', async () => {
+    const f = fixture();
+    await create(f);
+    await f.hook.netCreate();
+    expect(f.note()).toBe('你已在房间里');
+    await f.hook.netJoin('654321');
+    expect(f.note()).toBe('你已在房间里');
+    expect(FakeSocket.made).toHaveLength(1);
+  });
+
+  test('a joining member takes a free seat once; with both seats taken it stays on the bench', async () => {
+    const f = fixture();
+    await join(f, 3, [0]);
+    expect(sentOf('switch')).toEqual([{ type: 'switch', role: 'player' }]);
+
+    const g = fixture();
+    await join(g, 3, [0, 1]);
+    expect(sentOf('switch')).toEqual([]);
+    last().receive(roster([0], [3])); // a seat frees later: taking it needs the button
+    expect(sentOf('switch')).toEqual([]);
+    expect(g.info()).toMatchObject({ canUp: true, spectator: true });
+    g.hook.netActUp();
+    expect(sentOf('switch')).toEqual([{ type: 'switch', role: 'player' }]);
+  });
+
+  test('a seat number above 1 sends the member back to the bench and never shows it on a seat card', async () => {
+    const f = fixture();
+    await join(f, 3, [0, 1], false);
+    last().receive({ type: 'switched', role: 'player', pid: 2 });
+    expect(sentOf('switch')).toEqual([{ type: 'switch', role: 'spectator' }]);
+    last().receive({ type: 'switched', role: 'spectator', specId: 3 });
+    expect(f.note()).toBe('场上席位已满，转以观众身份观看');
+    expect(document.querySelectorAll('#netSeat0 .tag.me, #netSeat1 .tag.me')).toHaveLength(0);
+    expect(f.info()).toMatchObject({ spectator: true, pid: -1, seat: -1 });
+  });
+
+  test('the host steps down and stays host as the judge; the start then needs two other players', async () => {
+    const f = fixture();
+    await create(f);
+    f.hook.netActDown();
+    last().receive({ type: 'switched', role: 'spectator', specId: 0 });
+    last().receive(roster([], [0], { specId: 0 }));
+    expect(f.info()).toMatchObject({ role: 'host-judge', isHost: true, hostSpecId: 0 });
+    expect(f.note()).toBe('已下场观战 · 你仍是房主，可点开始');
+    expect(document.querySelector('#netBench .tag.host')!.textContent).toBe('👑 房主·裁判');
+    f.hook.netStart();
+    expect(f.note()).toBe('需要两人就位才能开始');
+    expect(sentOf('start')).toEqual([]);
+    last().receive(roster([0, 1], [0], { specId: 0 }));
+    f.hook.netStart();
+    expect(sentOf('start')).toEqual([{ type: 'start' }]);
+  });
+});
+
+describe('members going', () => {
+  test('the host leaving before the start dissolves the room on the others', async () => {
+    const f = fixture();
+    await join(f, 1, [0]);
+    const sock = last();
+    sock.receive({ type: 'host_left' });
+    expect(f.toasts()).toEqual(['房主已离开，房间解散']);
+    expect(f.info()).toMatchObject({ room: null, manual: true });
+    expect(sock.readyState).toBe(3);
+    expect(f.S.lobby.hidden).toBe(false);
+  });
+
+  test('a player leaving once the match runs ends it and goes back to the game lobby', async () => {
+    const f = fixture();
+    await create(f);
+    last().receive(roster([0, 1]));
+    last().receive({ type: 'start', players: [] });
+    expect(f.info()).toMatchObject({ on: true, run: true, role: 'host-player' });
+    last().receive({ type: 'player_left', pid: 1 });
+    expect(f.toasts()).toEqual(['对局中断：队友离开或掉线']);
+    expect(f.homes).toEqual(['home']);
+    expect(f.info()).toMatchObject({ room: null, on: false });
+    expect(f.battle.mode).toBe('single');
+  });
+
+  test('a drop during the match ends it without a rejoin', async () => {
+    const f = fixture();
+    await join(f, 1, [0]);
+    last().receive({ type: 'switched', role: 'player', pid: 1 });
+    last().receive({ type: 'start', players: [] });
+    last().drop();
+    expect(f.toasts()).toEqual(['对局中断：队友离开或掉线']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(FakeSocket.made).toHaveLength(1);
+  });
+});
+
+describe('rejoining after a drop in the waiting room', () => {
+  test('a seated guest rejoins on the bench and takes a free seat again', async () => {
+    const f = fixture();
+    await join(f, 1, [0]);
+    last().receive({ type: 'switched', role: 'player', pid: 1 });
+    last().drop();
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(FakeSocket.made).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    last().open();
+    await flush();
+    expect(sentOf('join')).toEqual([{ type: 'join', room: '123456', role: 'spectator', name: '我方' }]);
+    expect(f.note()).toBe('连接恢复中…');
+    last().receive({ type: 'joined', room: '123456', role: 'spectator', specId: 4, is_host: false });
+    last().receive(roster([0], [4]));
+    expect(sentOf('switch')).toEqual([{ type: 'switch', role: 'player' }]);
+  });
+
+  test('the host rejoins as player with its token', async () => {
+    const f = fixture();
+    await create(f);
+    last().drop();
+    await vi.advanceTimersByTimeAsync(1200);
+    last().open();
+    await flush();
+    expect(sentOf('join')).toEqual([{ type: 'join', room: '123456', role: 'player', name: '我方', host_token: 'tok' }]);
+    last().receive({ type: 'joined', room: '123456', role: 'player', pid: 0, is_host: true, host_token: 'tok' });
+    expect(f.info()).toMatchObject({ isHost: true, pid: 0, seat: 0, room: '123456' });
+  });
+
+  test('three rejoins that reach no relay give up with the toast', async () => {
+    const f = fixture();
+    await join(f, 1, [0]);
+    last().drop();
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(1200);
+      for (const _address of ['ws://game.test:8081', 'ws://127.0.0.1:8081']) {
+        last().onerror?.({});
+        await flush();
+      }
+    }
+    expect(FakeSocket.made).toHaveLength(7);
+    expect(f.toasts()).toEqual(['重连失败，已回到大厅']);
+    expect(f.info()).toMatchObject({ room: null });
+  });
+});
+
+describe('chat', () => {
+  test('keeps the newest 120 lines and counts unread lines up to "99"', async () => {
+    const f = fixture();
+    await create(f);
+    for (let i = 1; i <= 121; i++) last().receive({ type: 'chat', name: '', text: 'line ' + i, pid: 1 });
+    const shown = [...document.querySelectorAll('#chatList .cline .bubble')].map((b) => b.textContent);
+    expect(shown).toHaveLength(120);
+    expect(shown[0]).toBe('line 2');
+    expect(document.querySelector('#chatList .cline .who')!.textContent).toBe('队友');
+    expect(document.getElementById('chatBadge')!.textContent).toBe('99');
+    expect(f.hook.chatUI()).toMatchObject({ unread: 121, lines: 120, open: false });
+    f.hook.chatOpen(true);
+    expect(f.hook.chatUI()).toMatchObject({ unread: 0, open: true });
+  });
+
+  test('own lines go out trimmed and show at once; outside a room nothing is sent', async () => {
+    const f = fixture();
+    f.hook.chatSay('hi');
+    expect(f.toasts()).toEqual(['还没进房，说不了话']);
+    await create(f);
+    f.hook.chatSay('  KVJOB:{"t":"job","s":0,"j":"volt"}  ');
+    expect(sentOf('chat').at(-1)).toEqual({ type: 'chat', text: '\u200bKVJOB:{"t":"job","s":0,"j":"volt"}' });
+    expect(f.hook.chatLast()).toEqual({ me: true, name: '我方', text: '\u200bKVJOB:{"t":"job","s":0,"j":"volt"}' });
+    expect(document.querySelector('#chatList .cline.me .who')!.textContent).toBe('我');
+  });
+});
