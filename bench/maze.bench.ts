@@ -1,6 +1,7 @@
 // Mixed maze: building a hard maze, and the board redraw that each cursor move in a pointer zone costs.
 import { seeded } from '../common/rng';
-import { cellPoint, pinRandom } from '../games/maze/drive';
+import { pinRandom } from '../common/testing/pin-random';
+import { cellPoint } from '../games/maze/drive';
 import { buildMaze, PATH, zoneEntry } from '../games/maze/maze';
 import { routeInZone, runsOf } from '../games/maze/route';
 import { percentile, withBrowser } from './browser';

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seeded } from '../../common/rng';
 import { buildMaze, PATH, WALL, zoneEntry, type DifficultyKey, type Maze } from './maze';
-import { cellPoint, pinRandom } from './drive';
+import { pinRandom } from '../../common/testing/pin-random';
+import { cellPoint } from './drive';
 import { routeInZone, runsOf, type Cell, type Direction } from './route';
 
 const URL = '/games/maze/index';

@@ -1,20 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pinRandom } from '../../common/testing/pin-random';
 import { KINDS, difficulty, hammerLabel, hit, maxSimul, newRound, upgradeToast, type Kind, type Round } from './rules';
 
 const URL = '/games/whackamole/index';
 
 // A seeded Math.random makes each round the same, and a spy counts the store's reports.
 async function prepare(page: Page, opts: { seed?: number; best?: string } = {}): Promise<void> {
+  await pinRandom(page, opts.seed ?? 1);
   await page.addInitScript(
-    ({ seed, best }) => {
-      let a = seed >>> 0;
-      Math.random = () => {
-        a = (a + 0x6d2b79f5) >>> 0;
-        let t = a;
-        t = Math.imul(t ^ (t >>> 15), t | 1);
-        t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-      };
+    ({ best }) => {
       if (best !== undefined && !sessionStorage.getItem('seeded')) {
         localStorage.setItem('whackamole_best', best);
         sessionStorage.setItem('seeded', '1');
@@ -30,7 +24,7 @@ async function prepare(page: Page, opts: { seed?: number; best?: string } = {}):
         },
       });
     },
-    { seed: opts.seed ?? 1, best: opts.best },
+    { best: opts.best },
   );
   // a paused clock: timers fire only when the test moves time on
   await page.clock.install({ time: new Date('2026-05-01T10:00:00Z') });
