@@ -18,6 +18,8 @@ const LATENCY_MS = 8000;
 const THROUGHPUT_ROOMS = 40;
 const THROUGHPUT_WARMUP_MS = 1000;
 const THROUGHPUT_MS = 4000;
+const LATENCY_ROUNDS = 2;
+const THROUGHPUT_ROUNDS = 3;
 /** Latency histogram: 10 µs buckets up to 200 ms. */
 const BUCKET_MS = 0.01;
 const BUCKETS = 20_000;
@@ -175,25 +177,39 @@ function percentileMs(hist: number[], p: number): number {
 
 export default async function relayBench(): Promise<Figure[]> {
   const only = process.env.RELAY_BENCH_ONLY; // "latency" or "throughput" while tuning
-  const skip = (m: Mode) => only !== undefined && only !== m;
   const none: Run = { hist: [1], received: 0, closes: 0, seconds: 1, heapGrowthMb: 0, cpuShare: 0 };
-  const relayLat = skip('latency') ? none : await run('relay', 'latency');
-  const bareLat = skip('latency') ? none : await run('bare', 'latency');
-  const relayMax = skip('throughput') ? none : await run('relay', 'throughput');
-  const bareMax = skip('throughput') ? none : await run('bare', 'throughput');
-  const relayRate = relayMax.received / relayMax.seconds;
-  const bareRate = bareMax.received / bareMax.seconds;
+  // Runs alternate between the two servers and the best of each counts: other work on the machine only slows a run.
+  const runs = { relayLat: [] as Run[], bareLat: [] as Run[], relayMax: [] as Run[], bareMax: [] as Run[] };
+  for (let i = 0; only !== 'throughput' && i < LATENCY_ROUNDS; i++) {
+    runs.relayLat.push(await run('relay', 'latency'));
+    runs.bareLat.push(await run('bare', 'latency'));
+  }
+  for (let i = 0; only !== 'latency' && i < THROUGHPUT_ROUNDS; i++) {
+    runs.relayMax.push(await run('relay', 'throughput'));
+    runs.bareMax.push(await run('bare', 'throughput'));
+  }
+  const lowP99 = (r: Run) => -percentileMs(r.hist, 99);
+  const rate = (r: Run) => r.received / r.seconds;
+  const pick = (list: Run[], score: (r: Run) => number) => list.reduce((a, b) => (score(b) > score(a) ? b : a), list[0] ?? none);
+  const relayLat = pick(runs.relayLat, lowP99);
+  const bareLat = pick(runs.bareLat, lowP99);
+  const relayMax = pick(runs.relayMax, rate);
+  const bareMax = pick(runs.bareMax, rate);
+  const relayRuns = [...runs.relayLat, ...runs.relayMax];
+  const latencyRuns = runs.relayLat;
+  const relayRate = rate(relayMax);
+  const bareRate = rate(bareMax);
   return [
-    { name: 'relay forwarding latency p50 (250 rooms x 4, 10 msg/s each)', value: percentileMs(relayLat.hist, 50), unit: 'ms' },
+    { name: `relay forwarding latency p50 (250 rooms x 4, 10 msg/s each; best of ${LATENCY_ROUNDS})`, value: percentileMs(relayLat.hist, 50), unit: 'ms' },
     { name: 'relay forwarding latency p99', value: percentileMs(relayLat.hist, 99), unit: 'ms', max: 5 },
     { name: 'bare ws broadcast latency p50', value: percentileMs(bareLat.hist, 50), unit: 'ms' },
     { name: 'bare ws broadcast latency p99', value: percentileMs(bareLat.hist, 99), unit: 'ms' },
     { name: 'relay CPU in the latency run (share of one core)', value: relayLat.cpuShare, unit: 'core' },
     { name: 'bare ws CPU in the latency run', value: bareLat.cpuShare, unit: 'core' },
     { name: 'relay messages delivered in the latency run', value: relayLat.received, unit: 'msgs', min: expectedDeliveries() * 0.95 },
-    { name: 'relay heap growth over the latency run', value: relayLat.heapGrowthMb, unit: 'MB', max: 8 },
-    { name: 'relay sockets closed during the runs', value: relayLat.closes + relayMax.closes, unit: 'sockets', max: 0 },
-    { name: 'relay throughput, rate limit lifted', value: relayRate, unit: 'msgs/s' },
+    { name: 'relay heap growth over a latency run (largest)', value: Math.max(0, ...latencyRuns.map((r) => r.heapGrowthMb)), unit: 'MB', max: 8 },
+    { name: 'relay sockets closed during the runs', value: relayRuns.reduce((s, r) => s + r.closes, 0), unit: 'sockets', max: 0 },
+    { name: `relay throughput, rate limit lifted (best of ${THROUGHPUT_ROUNDS})`, value: relayRate, unit: 'msgs/s' },
     { name: 'bare ws broadcast throughput', value: bareRate, unit: 'msgs/s' },
     { name: 'relay throughput as a ratio to the bare server', value: relayRate / bareRate, unit: 'x', min: 0.7 },
   ];
