@@ -1,10 +1,20 @@
 // RelayClient: the one room-relay transport of the four room games. It finds the relay, keeps the
 // connection alive, sends and dispatches envelopes, and handles a dropped connection by the game's row.
 //
-//   const relay = new RelayClient({ game: 'memory', name: netMyName, onMessage: netHandle, onDrop, onGiveUp });
+//   const relay = new RelayClient({
+//     game: 'memory',               // 'match3' | 'memory' | 'unstack' | 'wordsearch': picks the settings row
+//     name: netMyName,              // nickname a rejoin sends
+//     onMessage: netHandle,         // every checked relay message (RelayMessage), in arrival order
+//     onDrop: () => !net.started,   // false: the game ends its match and calls leave(); else the row rejoins
+//     onRejoin: () => netNote('连接恢复中…'),
+//     onGiveUp: () => { netCleanup(); netToast('重连失败，已回到大厅'); },
+//   });
 //   if (!(await relay.create(netMyName()))) netNote(relay.connectFailText);
-//   relay.sendData({ t: 'init', seat, colors });      // data channel
+//   relay.join(code, 'player', netMyName());          // also resolves false when no address answered
+//   relay.sendData({ t: 'init', seat, colors });      // data channel; sendWrapped(p) for the pass-through one
+//   relay.unwrap(msg.data);                           // this game's payload of a `webrtc`, or undefined
 //   relay.leave();                                    // the player leaves: no drop, no rejoin
+// Forwarded `data`, `webrtc` and `chat` carry the relay's own stamp of the sender: `pid` (seated) or `specId`.
 // Every text in a relay message (names, chat, `error` msg, `sys` text) is outside text: show it with textContent.
 import { RELAY_FALLBACK_HOST } from '../common/settings';
 import {
@@ -234,7 +244,7 @@ export class RelayClient {
 
   /** Connects and sends `create`; false when no address answered (show connectFailText). */
   async create(name: string): Promise<boolean> {
-    this.lastName = name;
+    this.newVisit(name);
     if (!(await this.connect())) return false;
     this.manual = false;
     this.send({ type: 'create', name });
@@ -243,7 +253,7 @@ export class RelayClient {
 
   /** Connects and sends `join`; false when no address answered (show connectFailText). */
   async join(room: string, role: Role, name: string, hostToken?: string): Promise<boolean> {
-    this.lastName = name;
+    this.newVisit(name);
     if (!(await this.connect())) return false;
     this.manual = false;
     const msg: JoinMessage = { type: 'join', room, role, name };
@@ -309,6 +319,16 @@ export class RelayClient {
   }
 
   // ---- internals ----
+
+  /** A create or join starts a new room visit: nothing of an earlier room may rejoin. */
+  private newVisit(name: string): void {
+    this.lastName = name;
+    this.cancelRejoin();
+    this.failed = 0;
+    this.awaitingRejoin = false;
+    this.roomCode = undefined;
+    this.token = undefined;
+  }
 
   private attempt(url: string, gen: number): Promise<boolean> {
     let ws: RelaySocket;
