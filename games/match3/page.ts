@@ -12,6 +12,7 @@ import { CFG, JOBS, JOB_ORDER, isJob, type JobId, type Mode } from './config';
 import { buildScreens, jobCard } from './dom';
 import { BoardEngine, type EngineHooks } from './engine';
 import { createFieldFx } from './field-view';
+import './net/room-layer';
 import { connectRooms, ROOM_MEMBERS, rooms } from './rooms-seam';
 
 const BEST_KEY = 'kelvorn-best';
