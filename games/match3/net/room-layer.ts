@@ -2,8 +2,7 @@
 // The page hands in what it owns (`GamePort`) and calls the layer's branches from its own flow.
 import { RelayClient, type RelayClientOptions } from '../../../relay/client';
 import type { RelayMessage, SenderStamp } from '../../../relay/envelope';
-import { mathRandom } from '../../../common/rng';
-import { isPlainObject, readText, writeText } from '../../../common/storage';
+import { isPlainObject } from '../../../common/storage';
 import { fmtT } from '../../../common/defence/field';
 import { TIPS, type FieldEnemy } from '../battle';
 import { emptyGrid, type Cluster } from '../board';
@@ -14,10 +13,11 @@ import {
   readSnap, selPayload, type Channel, type SnapEnemy,
 } from './payloads';
 import {
-  CHAT_LINES, DEFAULT_JOBS, JOB_PREFIX, NAME_KEY, applyJobPick, badgeText, benchTip, canDown, canUp, chatOut, firstOtherJob, freeSeats,
-  freshNet, inviteURL, jobLine, makeNetName, matchTitles, memberCount, netRole, normalizeCode, ownJob, readJobLine, roomFromURL, seatName,
+  CHAT_LINES, DEFAULT_JOBS, JOB_PREFIX, applyJobPick, badgeText, benchTip, canDown, canUp, chatOut, firstOtherJob, freeSeats,
+  freshNet, inviteURL, jobLine, matchTitles, memberCount, netRole, normalizeCode, ownJob, readJobLine, roomFromURL, seatName,
   seatOccupant, seatTag, seated, syncHost, waitTexts, type NetState,
 } from './room-rules';
+import { netMyName } from './nickname';
 import { registerRooms, type GamePort, type RoomLayer } from '../rooms-seam';
 import { buildRoomDom, chatLine, renderBench, renderMembers, renderSeatCard, showToast, type MemberRow } from './room-view';
 
@@ -43,14 +43,6 @@ function keepFirstFault(err: unknown): void {
   g.__nerr = err instanceof Error ? (err.stack || String(err)) : String(err);
 }
 
-/** The stored online nickname, made once; "玩家" when storage fails. */
-export function netMyName(): string {
-  const v = readText(NAME_KEY);
-  if (v) return v;
-  const name = makeNetName(mathRandom);
-  return writeText(NAME_KEY, name) ? name : '玩家';
-}
-
 /** `transport` replaces the socket, page address or fallback host (tests). */
 export function createRoomLayer(
   game: GamePort,
@@ -73,7 +65,7 @@ export function createRoomLayer(
 
   const relay = new RelayClient({
     game: 'match3',
-    name: netMyName,
+    name: () => netMyName(),
     onMessage: netHandle,
     onDrop: netOnDrop,
     onRejoin: () => netNote('连接恢复中…'),

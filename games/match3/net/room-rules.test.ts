@@ -1,9 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { seeded } from '../../../common/rng';
 import type { HostRef } from '../../../relay/envelope';
 import type { JobId } from '../config';
 import {
-  applyJobPick, benchTip, canDown, canUp, chatOut, freeSeatNames, freeSeats, freshNet, jobLine, makeNetName, matchTitles, memberCount,
+  applyJobPick, badgeText, benchTip, canDown, canUp, chatOut, freeSeatNames, freeSeats, freshNet, jobLine, matchTitles, memberCount,
   netRole, normalizeCode, readJobLine, roomFromURL, seatOccupant, seatTag, syncHost, waitTexts, type NetState,
 } from './room-rules';
 
@@ -143,12 +142,12 @@ describe('addresses, codes, chat and nickname', () => {
     ['KVJOB:{"t":"job","s":0,"j":"volt"}', '\u200bKVJOB:{"t":"job","s":0,"j":"volt"}'],
   ])('chat %j goes out as %j', (raw, want) => expect(chatOut(raw)).toBe(want));
 
-  test('nicknames are "玩家" and 100 to 999', () => {
-    const rng = seeded(7);
-    for (let i = 0; i < 200; i++) expect(makeNetName(rng)).toMatch(/^玩家[1-9]\d\d$/);
-    expect(makeNetName(() => 0)).toBe('玩家100');
-    expect(makeNetName(() => 0.9999999)).toBe('玩家999');
-  });
+  test.each([
+    [0, '0'],
+    [99, '99'],
+    [100, '99'],
+    [120, '99'],
+  ])('a count of %i shows %s', (n, want) => expect(badgeText(n)).toBe(want));
 });
 
 describe('waiting room texts', () => {

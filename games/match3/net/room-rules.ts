@@ -1,10 +1,8 @@
 // The room record and its rules: roles, seats, host identity, job picks, texts, invitations, chat lines.
 // Plain data only: the room layer applies these and draws.
 import type { HostRef, RosterPlayer, RosterSpectator } from '../../../relay/envelope';
-import { randInt, type Rng } from '../../../common/rng';
 import { JOBS, JOB_ORDER, isJob, type JobId } from '../config';
 
-export const NAME_KEY = 'kelvorn-netname';
 export const DEFAULT_JOBS: readonly [JobId, JobId] = ['gunner', 'warden'];
 export const CHAT_MAX = 200;
 export const CHAT_LINES = 120;
@@ -187,11 +185,6 @@ export function chatOut(raw: string): string | undefined {
   if (!t) return undefined;
   const cut = t.slice(0, CHAT_MAX);
   return cut.startsWith(JOB_PREFIX) ? '\u200b' + cut : cut;
-}
-
-/** A nickname made once: "玩家" and a number from 100 to 999. */
-export function makeNetName(rng: Rng): string {
-  return '玩家' + randInt(rng, 100, 999);
 }
 
 // ---- texts of the waiting room
