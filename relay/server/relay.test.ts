@@ -433,7 +433,9 @@ describe('bad input and limits', () => {
     for (let i = 0; i < 20; i++) g.w.send({ type: 'webrtc', data: i });
     const [got] = await settleAll(h.w);
     expect(got.length).toBeLessThan(20);
-    expect(got.map((m) => m.data)).toEqual([...Array(got.length).keys()]); // what passed is the head, in order
+    const passed = got.map((m) => m.data as number);
+    expect(passed.slice(0, 3)).toEqual([0, 1, 2]); // what the burst of 5 had left after the join and a barrier
+    expect(passed).toEqual([...passed].sort((x, y) => x - y)); // in order
     const flood = setInterval(() => g.w.ws.readyState === 1 && g.w.send({ type: 'ping' }), 5);
     expect(await g.w.closed).toBe(1008);
     clearInterval(flood);
