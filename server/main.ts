@@ -17,7 +17,7 @@ console.log(`Velmo offline lobby: http://localhost:${content.port}/`);
 // The browser tests start their own relay on the relay port first; then this one serves only the path.
 const relay = await startRelay({ port: relayPort, host, ...relaySettings }).catch(async (err: NodeJS.ErrnoException) => {
   if (err.code !== 'EADDRINUSE') throw err;
-  console.warn(`Velmo room relay: port ${relayPort} is taken, serving only ${RELAY_PATH}`);
+  console.log(`Velmo room relay: port ${relayPort} is taken, serving only ${RELAY_PATH}`);
   return startRelay(relaySettings);
 });
 relay.attach(content.server, RELAY_PATH);
