@@ -143,12 +143,12 @@ async function run(kind: Kind, mode: Mode): Promise<Run> {
     const cpu = process.cpuUsage();
     for (const c of children) c.child.send({ measure: true } satisfies ToChild);
     await sleep(LATENCY_MS);
-    for (const c of children) c.child.send({ stop: true } satisfies ToChild);
     const seconds = (performance.now() - started) / 1000;
     const used = process.cpuUsage(cpu);
     const cpuShare = (used.user + used.system) / 1e6 / seconds;
+    const heapGrowthMb = heapMb() - heapBefore; // before the children's reports arrive in this process
+    for (const c of children) c.child.send({ stop: true } satisfies ToChild);
     const results = await Promise.all(children.map((c) => c.result));
-    const heapGrowthMb = heapMb() - heapBefore;
     const hist = new Array<number>(BUCKETS).fill(0);
     for (const r of results) r.hist.forEach((n, i) => (hist[i] += n));
     return {
@@ -207,7 +207,7 @@ export default async function relayBench(): Promise<Figure[]> {
     { name: 'relay CPU in the latency run (share of one core)', value: relayLat.cpuShare, unit: 'core' },
     { name: 'bare ws CPU in the latency run', value: bareLat.cpuShare, unit: 'core' },
     { name: 'relay messages delivered in the latency run', value: relayLat.received, unit: 'msgs', min: expectedDeliveries() * 0.95 },
-    { name: 'relay heap growth over a latency run (largest)', value: Math.max(0, ...latencyRuns.map((r) => r.heapGrowthMb)), unit: 'MB', max: 8 },
+    { name: 'relay heap growth over a latency run (largest)', value: Math.max(0, ...latencyRuns.map((r) => r.heapGrowthMb)), unit: 'MB', max: 4 },
     { name: 'relay sockets closed during the runs', value: relayRuns.reduce((s, r) => s + r.closes, 0), unit: 'sockets', max: 0 },
     { name: `relay throughput, rate limit lifted (best of ${THROUGHPUT_ROUNDS})`, value: relayRate, unit: 'msgs/s' },
     { name: 'bare ws broadcast throughput', value: bareRate, unit: 'msgs/s' },
