@@ -347,3 +347,66 @@ test('a host that steps down judges: it runs the field for two seated guests thr
   await judge.locator('#again').click();
   for (const p of [judge, left, right]) await expect.poll(() => g(p, 'state')).toBe('play');
 });
+
+test("a guest's skill and ultimate are cast by the host", async ({ browser }) => {
+  const { host, guest } = await pair(browser);
+  await guest.locator('#netSeat1 .chip[data-job="volt"]').click();
+  await expect.poll(() => g(host, 'netRoles')).toEqual(['gunner', 'volt']);
+  await host.locator('#netStart').click();
+  await expect.poll(() => info(guest).then((i) => i.run)).toBe(true);
+
+  // a volt guest with a full shared bar is refused and keeps its skill
+  await g(host, 'setEnergy', 200);
+  await expect.poll(() => info(guest).then((i) => i.energy)).toBe(200);
+  await g(guest, 'setSkill', 1, 100);
+  await guest.keyboard.press('q');
+  await expect(guest.locator('#tip')).toHaveText('⚡ 大招已满 · 先放掉大招再补');
+  expect(await g(guest, 'skill', 1)).toBe(100);
+
+  // the ultimate from the guest clears the host's field
+  for (let i = 0; i < 3; i++) await g(host, 'spawn', 'grunt');
+  await expect.poll(() => info(guest).then((i) => i.mirrorN)).toBeGreaterThanOrEqual(3);
+  // the bar shows 0 at once (the same task as the cast), until the host's next snapshot
+  expect(await guest.evaluate(() => {
+    const G = (window as unknown as { __G: Record<string, () => unknown> }).__G;
+    return [G.netTryUlt(), (G.netInfo() as { energy: number }).energy];
+  })).toEqual([true, 0]);
+  await expect.poll(() => g(host, 'energy')).toBe(0);
+  await expect.poll(() => g<number>(host, 'kills')).toBeGreaterThanOrEqual(3);
+  await expect.poll(() => g<number>(guest, 'kills')).toBe(await g<number>(host, 'kills'));
+
+  // now the skill goes through: spent at once on the guest, the host's gauge gains 35
+  await guest.locator('#skill1').click();
+  expect(await g(guest, 'skill', 1)).toBe(0);
+  await expect.poll(() => g<number>(host, 'energy')).toBeGreaterThanOrEqual(35);
+  await expect.poll(() => g<number>(host, 'skill', 1)).toBe(0);
+  // the host's own seat is the only one it can cast from
+  await g(host, 'setSkill', 1, 100);
+  expect(await g(host, 'cast', 1)).toBe(false);
+});
+
+test('an invitation link carries the room: copied by the host, joined from the query or the fragment', async ({ browser }) => {
+  const hostCtx = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const host = await hostCtx.newPage();
+  await host.goto(URL);
+  const code = await createRoom(host);
+  await host.locator('#netCopy').click();
+  await expect(host.locator('#netNote')).toHaveText('✅ 邀请链接已复制');
+  const link = await host.evaluate(() => navigator.clipboard.readText());
+  expect(link).toBe((await host.evaluate(() => location.origin)) + '/game/match3/?room=' + code);
+
+  const byQuery = await (await browser.newContext()).newPage();
+  await byQuery.goto(URL + '?x=1&Room=' + code + '7');
+  await expect(byQuery.locator('#roomScene')).toBeVisible();
+  await expect.poll(() => info(byQuery).then((i) => [i.room, i.seat])).toEqual([code, 1]);
+  const byHash = await (await browser.newContext()).newPage();
+  await byHash.goto(URL + '#go&room=' + code);
+  await expect.poll(() => info(byHash).then((i) => [i.room, i.spectator, i.canUp])).toEqual([code, true, false]);
+  await expect(byHash.locator('#netTip')).toHaveText('你在场下观战 · 等玩家就位或座位空出');
+  await expect(byHash.locator('#netBench .bup')).toBeDisabled();
+
+  await host.locator('#netStart').click();
+  await expect.poll(() => info(byHash).then((i) => i.on)).toBe(true);
+  await byHash.locator('.hbtn[title="重新开始"]').click();
+  await expect(byHash.locator('.toast')).toHaveText('你以观众身份观看 · 等房主开启下一局');
+});
