@@ -324,7 +324,8 @@ test('turning the phone re-lays the screen: enemies keep their progress, the boa
   expect(await page.evaluate(() => document.body.classList.contains('portrait'))).toBe(true);
   await page.setViewportSize({ width: 844, height: 390 });
   await page.clock.runFor(100); // the orientation re-layout comes 60 ms later
-  expect(await page.evaluate(() => document.body.classList.contains('portrait'))).toBe(false);
+  // the resize event reaches the page on its own schedule
+  await expect.poll(() => page.evaluate(() => document.body.classList.contains('portrait'))).toBe(false);
   const [after] = (await G(page, 'enemiesInfo')) as { p: number }[];
   expect(after.p).toBeCloseTo(before.p, 1);
   const field = (await page.locator('#battle').boundingBox())!;
