@@ -310,6 +310,8 @@ test('the shelf page pads the body and lobby by the injected inset', async ({ pa
   await open(page);
   await page.evaluate(() => document.documentElement.style.setProperty('--velmo-inset-top', '24px'));
   expect(await page.evaluate(() => [getComputedStyle(document.body).paddingTop, getComputedStyle(document.getElementById('lobby')!).paddingTop])).toEqual(['24px', '24px']);
+  await page.locator('#btnOnline').click();
+  expect(await page.evaluate(() => getComputedStyle(document.getElementById('roomScene')!).paddingTop)).toBe('24px');
 });
 
 test('turning the phone re-lays the screen: enemies keep their progress, the board is refitted', async ({ page }) => {
