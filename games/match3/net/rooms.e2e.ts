@@ -410,3 +410,26 @@ test('an invitation link carries the room: copied by the host, joined from the q
   await byHash.locator('.hbtn[title="重新开始"]').click();
   await expect(byHash.locator('.toast')).toHaveText('你以观众身份观看 · 等房主开启下一局');
 });
+
+test('in the waiting room: the chat drawer closes by Escape and by a press outside; a guest leaving frees its seat', async ({ browser }) => {
+  const { host, guest } = await pair(browser);
+  await guest.locator('#chatTab').click();
+  await expect(guest.locator('#chatIn')).toBeFocused();
+  await guest.keyboard.press('p'); // typed into the field: no pause, no effect outside
+  await expect(guest.locator('#chatIn')).toHaveValue('p');
+  await guest.keyboard.press('Escape');
+  await expect(guest.locator('#chatPanel')).toBeHidden();
+  await guest.locator('#chatTab').click();
+  await guest.locator('.rtitle').click();
+  await expect(guest.locator('#chatPanel')).toBeHidden();
+
+  await guest.locator('#netTop').click();
+  await expect(guest.locator('.toast')).toHaveText('已离开房间');
+  await expect(guest.locator('#roomScene')).toBeHidden();
+  expect(await info(guest)).toMatchObject({ room: null, manual: true });
+  await expect(host.locator('#netSeat1')).toHaveText('右盘 · 空位等待加入…');
+  await expect(host.locator('#netStart')).toHaveText('👥 等待队友就位');
+  await expect(host.locator('#netStart')).toBeDisabled();
+  await host.locator('#netTop').click();
+  await expect(host.locator('#lobby')).toBeVisible();
+});
