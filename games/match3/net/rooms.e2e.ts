@@ -14,8 +14,8 @@ const b2 = <T>(page: Page, member: string, ...args: unknown[]): Promise<T> =>
     return eng[m as string](...(a as unknown[])) as T;
   }, [member, args] as const);
 
-async function device(browser: Browser, name?: string): Promise<Page> {
-  const ctx = await browser.newContext();
+async function device(browser: Browser, name?: string, opts: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
+  const ctx = await browser.newContext(opts);
   if (name !== undefined) await ctx.addInitScript((n) => localStorage.setItem('kelvorn-netname', n), name);
   const page = await ctx.newPage();
   await page.goto(URL);
@@ -58,11 +58,14 @@ function findMove(grid: number[][]): [number, number, number, number] {
   throw new Error('no move on the board');
 }
 
-/** Plays one swap on a board by pressing its two gems. */
-async function playSwap(page: Page, board: '#board0' | '#board1', grid: number[][]): Promise<void> {
+/** Plays one swap on a board by pressing its two gems (taps on a touch device). */
+async function playSwap(page: Page, board: '#board0' | '#board1', grid: number[][], touch = false): Promise<void> {
   const [x1, y1, x2, y2] = findMove(grid);
-  await page.locator(`${board} .gem[data-x="${x1}"][data-y="${y1}"]`).click();
-  await page.locator(`${board} .gem[data-x="${x2}"][data-y="${y2}"]`).click();
+  for (const [x, y] of [[x1, y1], [x2, y2]]) {
+    const gem = page.locator(`${board} .gem[data-x="${x}"][data-y="${y}"]`);
+    if (touch) await gem.tap();
+    else await gem.click();
+  }
 }
 
 /** Host and guest seated in one fresh room, the guest named `guestName`. */
@@ -320,10 +323,12 @@ test('a host that steps down judges: it runs the field for two seated guests thr
   await expect.poll(() => info(judge).then((i) => [i.role, i.spectator])).toEqual(['host-judge', true]);
   await expect(judge.locator('#netBench .tag.host')).toHaveText('👑 房主·裁判');
   await expect(judge.locator('#netStart')).toBeDisabled();
-  const left = await device(browser);
-  await joinRoom(left, code);
+  const left = await device(browser, undefined, { hasTouch: true, isMobile: true });
+  await left.locator('#btnOnline').tap();
+  await left.locator('#netCode').fill(code);
+  await left.locator('#netJoin').tap();
   await expect.poll(() => info(left).then((i) => i.seat)).toBe(0);
-  const right = await device(browser);
+  const right = await device(browser, undefined, { viewport: { width: 844, height: 390 } });
   await joinRoom(right, code);
   await expect.poll(() => info(right).then((i) => i.seat)).toBe(1);
   await expect(judge.locator('#netStart')).toBeEnabled();
@@ -337,7 +342,7 @@ test('a host that steps down judges: it runs the field for two seated guests thr
   await g(judge, 'spawn', 'grunt');
   for (const p of [left, right]) await expect.poll(() => info(p).then((i) => i.mirrorN)).toBeGreaterThan(0);
   await judge.evaluate(() => ((window as unknown as { __gshotLog: string[] }).__gshotLog = []));
-  await playSwap(left, '#board0', await g<number[][]>(left, 'boardData'));
+  await playSwap(left, '#board0', await g<number[][]>(left, 'boardData'), true);
   await expect.poll(() => judge.evaluate(() => (window as unknown as { __gshotLog: string[] }).__gshotLog.length)).toBeGreaterThan(0);
   await expect.poll(() => g<number>(right, 'skill', 0)).toBeGreaterThan(0); // the left bar, mirrored through the judge
 
