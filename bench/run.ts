@@ -26,7 +26,8 @@ for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort(
     const ok = (f.max === undefined || f.value <= f.max) && (f.min === undefined || f.value >= f.min);
     if (!ok) missed++;
     const target = [f.min !== undefined ? `>= ${f.min}` : '', f.max !== undefined ? `<= ${f.max}` : ''].filter(Boolean).join(' and ');
-    console.log(`${ok ? 'ok  ' : 'MISS'} ${f.name}: ${round(f.value)} ${f.unit} (target ${target} ${f.unit})`);
+    const beside = target ? `target ${target} ${f.unit}` : 'no target';
+    console.log(`${ok ? 'ok  ' : 'MISS'} ${f.name}: ${round(f.value)} ${f.unit} (${beside})`);
   }
 }
 function round(v: number): string {
