@@ -74,7 +74,7 @@ export default async (): Promise<Figure[]> => {
         }, 50);
       });
       snapMax = 0;
-      const deltas = await guest.evaluate(async () => {
+      const probe = await guest.evaluate(async () => {
         const G = (window as unknown as { __G: Hook }).__G;
         const own = G.b2() as Hook;
         const play = () => {
@@ -85,20 +85,22 @@ export default async (): Promise<Figure[]> => {
         };
         const timer = setInterval(play, 250);
         const out: number[] = [];
+        const seen: number[] = [];
         await new Promise<void>((done) => {
           let last = 0;
           const tick = (ts: number) => {
             if (last) out.push(ts - last);
             last = ts;
+            if (out.length % 10 === 0) seen.push((G.netInfo() as { mirrorN: number }).mirrorN);
             if (out.length < 240) requestAnimationFrame(tick);
             else done();
           };
           requestAnimationFrame(tick);
         });
         clearInterval(timer);
-        return out;
+        return { out, seen };
       });
-      const mirrored = (await info(guest)).mirrorN as number;
+      const mirrored = median(probe.seen);
       const snap26 = snapMax;
       await host.evaluate(() => clearInterval((window as unknown as { __topUp: number }).__topUp));
 
@@ -106,10 +108,10 @@ export default async (): Promise<Figure[]> => {
       snapMax = 0;
       await until(async () => snapMax > 0, 'a snapshot at the cap');
       const snap60 = snapMax;
-      const ms = median(deltas);
+      const ms = median(probe.out);
       return [
-        { name: `guest frame rate with ${mirrored} mirrored enemies and two boards (median)`, value: 1000 / ms, unit: 'fps', min: 57 },
-        { name: 'guest frame time (p95)', value: percentile(deltas, 95), unit: 'ms', max: 34 },
+        { name: `guest frame rate with ${mirrored} mirrored enemies (median seen) and two boards (median)`, value: 1000 / ms, unit: 'fps', min: 57 },
+        { name: 'guest frame time (p95)', value: percentile(probe.out, 95), unit: 'ms', max: 34 },
         { name: 'snapshot with 26 enemies and both boards (largest frame)', value: snap26, unit: 'B', max: 4096 },
         { name: 'snapshot at the 60-enemy cap (largest frame)', value: snap60, unit: 'B', max: 6144 },
       ];
