@@ -95,7 +95,7 @@ function fixture() {
   const info = () => hook.netInfo() as Record<string, unknown>;
   const note = () => document.getElementById('netNote')!.textContent;
   const toasts = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
-  return { layer, hook, info, note, toasts, battle, homes, S };
+  return { layer, hook, info, note, toasts, battle, homes, S, engines };
 }
 
 const roster = (pids: number[], spectators: number[] = [], host: object = { pid: 0 }) => ({
@@ -309,5 +309,55 @@ describe('chat', () => {
     expect(sentOf('chat').at(-1)).toEqual({ type: 'chat', text: '\u200bKVJOB:{"t":"job","s":0,"j":"volt"}' });
     expect(f.hook.chatLast()).toEqual({ me: true, name: '我方', text: '\u200bKVJOB:{"t":"job","s":0,"j":"volt"}' });
     expect(document.querySelector('#chatList .cline.me .who')!.textContent).toBe('我');
+  });
+});
+
+describe('what a device sends during the match', () => {
+  test("a guest's cascade sends one fire per batch, then one board holding every cleared cell", async () => {
+    const f = fixture();
+    await join(f, 1, [0]);
+    last().receive({ type: 'switched', role: 'player', pid: 1 });
+    last().receive({ type: 'start', players: [] });
+    f.layer.frame!(0.016); // the fresh board goes out first
+    const eng = f.engines[1];
+    const before = last().sent.length;
+    // no runs anywhere but 0 0 0 on the bottom row; once it falls, 4 4 4 forms beside it
+    for (let x = 0; x < 8; x++) for (let y = 0; y < 8; y++) eng.setGem(x, y, (x + 2 * y) % 5);
+    for (const [x, y, t] of [[0, 7, 0], [1, 7, 0], [2, 7, 0], [3, 7, 4], [1, 6, 4], [2, 6, 4]]) eng.setGem(x, y, t);
+    eng.resolveInstant();
+    f.layer.frame!(0.016);
+    const out = last().sent.slice(before).filter((m) => m.type === 'data').map((m) => m.payload as Record<string, unknown>);
+    const fires = out.filter((p) => p.t === 'fire');
+    const boards = out.filter((p) => p.t === 'board');
+    expect(fires.length).toBeGreaterThanOrEqual(2);
+    expect(fires.slice(0, 2).map((p) => p.lens)).toEqual([[3], [3]]);
+    expect(boards).toHaveLength(1);
+    const gems = fires.reduce((n, p) => n + (p.lens as number[]).reduce((a, b) => a + b, 0), 0);
+    expect((boards[0].cells as unknown[]).length).toBe(gems);
+    expect(boards[0].grid).toEqual(eng.boardData());
+    expect(fires.every((p) => p.seat === 1)).toBe(true);
+    expect(f.battle.enemies).toHaveLength(0); // nothing fires on a guest
+    f.layer.frame!(0.016);
+    expect(last().sent.slice(before).filter((m) => (m.payload as { t?: string } | undefined)?.t === 'board')).toHaveLength(1); // unchanged: not again
+  });
+
+  test('a judging host sends its snapshots wrapped, without boards, and no board or selection of its own', async () => {
+    const f = fixture();
+    await create(f);
+    last().receive({ type: 'switched', role: 'spectator', specId: 0 });
+    last().receive(roster([0, 1], [0], { specId: 0 }));
+    last().receive({ type: 'start', players: [] });
+    expect(f.info()).toMatchObject({ role: 'host-judge', run: true });
+    const before = last().sent.length;
+    for (let i = 0; i < 7; i++) f.layer.frame!(0.016);
+    const out = last().sent.slice(before);
+    expect(out.filter((m) => m.type === 'data')).toEqual([]);
+    const wraps = out.filter((m) => m.type === 'webrtc').map((m) => m.data as Record<string, unknown>);
+    expect(wraps).toHaveLength(1); // one snapshot per 0.1 s of play
+    expect(wraps[0].__kv).toBe(1);
+    const snap = wraps[0].payload as Record<string, unknown>;
+    expect(snap.t).toBe('snap');
+    expect(snap).not.toHaveProperty('b0');
+    expect(snap).not.toHaveProperty('b1');
   });
 });
