@@ -3,7 +3,7 @@
 import type { SenderStamp } from '../../../relay/envelope';
 import type { EnemyKind } from '../../../common/defence/field';
 import type { Grid } from '../board';
-import { CFG, ETYPES, isJob, type JobId } from '../config';
+import { CFG, ETYPES } from '../config';
 import { parseGrid } from '../engine';
 import type { NetState } from './room-rules';
 
@@ -219,10 +219,6 @@ export function readFire(p: Record<string, unknown>): { lens: number[]; ske: num
   const lens: number[] = [];
   for (const l of p.lens.slice(0, MAX_CLUSTERS)) if (Number.isInteger(l) && l >= 3 && l <= MAX_CLUSTER) lens.push(l);
   return lens.length ? { lens, ske: intIn(p.ske, 0, CFG.skillMax) } : undefined;
-}
-
-export function readSkillJob(p: Record<string, unknown>): JobId | null {
-  return isJob(p.job) ? p.job : null;
 }
 
 export function readOver(p: Record<string, unknown>): { score: number; kills: number | null; surv: number } {

@@ -341,6 +341,23 @@ describe('what a device sends during the match', () => {
     expect(last().sent.slice(before).filter((m) => (m.payload as { t?: string } | undefined)?.t === 'board')).toHaveLength(1); // unchanged: not again
   });
 
+  test.each([
+    ['its own job', 'frost'],
+    ['another job', 'blaster'],
+    ['no job', undefined],
+  ])("a guest's skill naming %s casts the seat's own job on the host", async (_name, named) => {
+    const f = fixture();
+    await create(f);
+    last().receive(roster([0, 1]));
+    last().receive({ type: 'start', players: [] });
+    f.battle.roles[1] = 'frost';
+    const cast = Object.fromEntries(Object.keys(f.battle.casters).map((job) => [job, vi.fn()]));
+    Object.assign(f.battle.casters, cast);
+    last().receive({ type: 'data', pid: 1, payload: { t: 'skill', s: 1, job: named, ske: 0 } });
+    expect(cast.frost).toHaveBeenCalledExactlyOnceWith(1);
+    expect(Object.entries(cast).filter(([job, fn]) => job !== 'frost' && fn.mock.calls.length)).toEqual([]);
+  });
+
   test('a judging host sends its snapshots wrapped, without boards, and no board or selection of its own', async () => {
     const f = fixture();
     await create(f);

@@ -9,7 +9,7 @@ import { emptyGrid, type Cluster } from '../board';
 import { CFG, JOBS, isJob, type JobId } from '../config';
 import type { BoardEngine } from '../engine';
 import {
-  acceptPayload, boardPayload, buildSnap, clusterCellList, firePayload, overPayload, readBoard, readFire, readOver, readSel, readSkillJob,
+  acceptPayload, boardPayload, buildSnap, clusterCellList, firePayload, overPayload, readBoard, readFire, readOver, readSel,
   readSnap, selPayload, type Channel, type SnapEnemy,
 } from './payloads';
 import {
@@ -723,7 +723,8 @@ export function createRoomLayer(
 
   function netGuestSkillApply(p: Record<string, unknown>, seat: number): void {
     if (!net.isHost || b.state !== 'play' || seatActive(seat)) return;
-    const job = readSkillJob(p) ?? b.roles[seat] ?? 'gunner';
+    // The sender's seat decides the job: a message naming another job must not cast it.
+    const job = b.roles[seat] ?? 'gunner';
     b.casters[job](seat);
     setMirrorSkill(seat, 0);
     netSendSnap();
