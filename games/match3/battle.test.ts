@@ -233,6 +233,21 @@ describe('enemies and waves', () => {
     expect(e.p).toBeCloseTo((0.05 / 9.5) * 0.55);
   });
 
+  test('the field keeps each enemy at its place down the walk without any drawing, so shots meet it there', () => {
+    const { b } = rig();
+    b.wRest = 100; // no spawns
+    const e = b.spawnEnemy('brute');
+    e.x = 200;
+    for (let i = 0; i < 180; i++) b.frame(1 / 60); // 3 s of a 12.8 s walk
+    expect(e.y).toBeCloseTo(b.geo.top + e.p * (b.geo.baseline - b.geo.top));
+    expect(e.y).toBeGreaterThan(b.geo.top + 100);
+    b.explodeAt(200, e.y, { knock: 0.2, bombDmg: 1 });
+    expect(e.y).toBeCloseTo(b.geo.top + e.p * (b.geo.baseline - b.geo.top));
+    b.boardFire([{ length: 3 }], 0);
+    flyOut(b);
+    expect([e.dead, b.kills]).toEqual([true, 1]);
+  });
+
   test.each([
     [1, 'single', 5.7],
     [12, 'single', 3],

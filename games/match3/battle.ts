@@ -1,6 +1,6 @@
 // The battlefield: waves, enemies, shots, bombs, lives, the kill chain, the ultimate, jobs and skills.
 // Hot per-frame state is mutated in place here; the page only reads it and draws through `BattleFx`.
-import { chainMult, deepestEnemy, ri, typeForWave, type EnemyKind, type FieldGeo } from '../../common/defence/field';
+import { chainMult, deepestEnemy, enemyY, ri, typeForWave, type EnemyKind, type FieldGeo } from '../../common/defence/field';
 import type { Rng } from '../../common/rng';
 import { CFG, ETYPES, GEM_COLORS, type JobId, type Mode } from './config';
 import { effRest, multiP, waveCap, waveDur, waveInterval, waveTravel } from './waves';
@@ -323,7 +323,10 @@ export class Battle {
         this.fx.enemyGone(e, 0);
         this.lifeLost(e);
         if (this.state !== 'play') break;
-      } else this.fx.enemyMoved(e);
+      } else {
+        e.y = enemyY(e.p, this.geo);
+        this.fx.enemyMoved(e);
+      }
     }
     let n = 0;
     for (const e of list) if (!e.dead) list[n++] = e;
@@ -476,6 +479,7 @@ export class Battle {
       this.hitEnemy(e, dmg);
       if (o.knock && !e.dead) {
         e.p = Math.max(0, e.p - o.knock);
+        e.y = enemyY(e.p, this.geo);
         this.fx.enemyMoved(e);
       }
     }
