@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pinRandom } from '../../common/testing/pin-random';
 
 type Plant = [number, number, number];
 type Hook = Record<string, (...x: unknown[]) => unknown>;
@@ -6,15 +7,8 @@ type PageGlobals = { __G: Hook; __gshotLog?: string[] };
 
 // Seeded Math.random, a paused clock and optional stored bests: every run starts the same.
 async function open(page: Page, opts: { path?: string; best?: string; best2?: string } = {}): Promise<void> {
+  await pinRandom(page, 7);
   await page.addInitScript(({ best, best2 }) => {
-    let a = 7;
-    Math.random = () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
     if (!sessionStorage.getItem('seeded')) {
       if (best !== undefined) localStorage.setItem('kelvorn-best', best);
       if (best2 !== undefined) localStorage.setItem('kelvorn2-best', best2);
