@@ -363,3 +363,28 @@ test('keys typed into a text field neither pause nor cast', async ({ page }) => 
   await page.keyboard.press('p');
   expect(await G(page, 'paused')).toBe(true);
 });
+
+test('a mirrored board flashes its listed gems at their own size; the field flash still fills the battle', async ({ page }) => {
+  await open(page);
+  await G(page, 'start', 'dual');
+  await page.evaluate(() => {
+    const b2 = (window as unknown as PageGlobals).__G.b2() as Hook;
+    b2.setRemote(b2.boardData(), [[0, 0], [3, 2]]);
+  });
+  const size = (x: number, y: number) => gem(page, x, y, 1).evaluate((el) => [el.getBoundingClientRect().width, getComputedStyle(el).opacity]);
+  await expect(gem(page, 0, 0, 1)).toHaveClass(/flash/);
+  await expect(gem(page, 3, 2, 1)).toHaveClass(/flash/);
+  const plain = await size(1, 1);
+  expect(await size(0, 0)).toEqual(plain);
+  expect(await size(3, 2)).toEqual(plain);
+  await page.clock.runFor(300);
+  await expect(gem(page, 0, 0, 1)).not.toHaveClass(/flash/);
+
+  await G(page, 'setRole', 0, 'warden');
+  await G(page, 'setSkill', 0, 100);
+  await page.keyboard.press('e');
+  const battle = (await page.locator('#battle').boundingBox())!;
+  const flash = (await page.locator('#battle .fxlayer > .flash').boundingBox())!;
+  expect(flash.width).toBeGreaterThan(battle.width * 0.9);
+  expect(flash.height).toBeGreaterThan(battle.height * 0.9);
+});
