@@ -213,3 +213,47 @@ test('a drop after the start ends the run on both devices', async ({ browser }) 
   await host.context().close();
   await guest.context().close();
 });
+
+/** Two face-down cards of different groups on this device's board. */
+async function missPair(page: Page): Promise<[number, number]> {
+  const data = await g<{ color: number; up: boolean; done: boolean }[]>(page, 'boardData');
+  const free = data.map((c, i) => ({ ...c, i })).filter((c) => !c.up && !c.done);
+  const other = free.find((c) => c.color !== free[0].color)!;
+  return [free[0].i, other.i];
+}
+
+test("a miss on the supply's device restarts the gunner's streak; leaving from the result panel ends the room", async ({ browser }) => {
+  const host = await device(browser);
+  const guest = await device(browser);
+  const code = await createRoom(host);
+  await joinRoom(guest, code);
+  await host.locator('#netGo').click();
+  for (const p of [host, guest]) await expect.poll(() => net(p, 'runState')).toBe('run');
+  await expect.poll(() => net(host, 'deckSeen')).toBeGreaterThanOrEqual(1);
+
+  const cards = guest.locator('#grid .card');
+  const turn = async ([a, b]: [number, number]) => {
+    await cards.nth(a).click();
+    await cards.nth(b).click();
+  };
+  await turn(await matchingPair(guest));
+  await expect.poll(() => g(host, 'ammo')).toBe(2);
+  await turn(await matchingPair(guest));
+  await expect.poll(() => g(host, 'ammo')).toBe(5); // 2 + 3 on a streak of two
+  await turn(await missPair(guest));
+  await expect.poll(() => g(guest, 'pairStreak')).toBe(0);
+  await expect(guest.locator('#grid .card.up:not(.done)')).toHaveCount(0, { timeout: 3000 }); // both turned back
+  await turn(await matchingPair(guest));
+  await expect.poll(() => g(host, 'ammo')).toBe(7); // the miss broke the streak: +2, not +4
+  expect(await g(host, 'pairStreak')).toBe(1);
+
+  await host.evaluate(() => window.__G.over());
+  await expect(guest.locator('#result')).toBeVisible();
+  await guest.locator('#rHome').click();
+  await expect(guest.locator('#lobby')).toBeVisible();
+  await expect(host.locator('#lobby')).toBeVisible();
+  await expect(host.locator('.toast').filter({ hasText: '对局中断：队友离开或掉线' })).toBeVisible();
+  expect(await net(host, 'runState')).toBe('none');
+  await host.context().close();
+  await guest.context().close();
+});
