@@ -388,3 +388,14 @@ test('a mirrored board flashes its listed gems at their own size; the field flas
   expect(flash.width).toBeGreaterThan(battle.width * 0.9);
   expect(flash.height).toBeGreaterThan(battle.height * 0.9);
 });
+
+test('the ready line of the ultimate fits inside its round button', async ({ page }) => {
+  await open(page);
+  await page.locator('#btnSingle').click();
+  await G(page, 'setEnergy', 100);
+  await expect(page.locator('#ultState')).toHaveText('就绪·点击/空格');
+  const [line, ring] = await Promise.all([page.locator('#ultState').boundingBox(), page.locator('#ult').boundingBox()]);
+  // the ring clips its corners, so the text keeps clear of the sides
+  expect(line!.x - ring!.x).toBeGreaterThanOrEqual(6);
+  expect(ring!.x + ring!.width - (line!.x + line!.width)).toBeGreaterThanOrEqual(6);
+});
