@@ -378,3 +378,34 @@ describe('what a device sends during the match', () => {
     expect(snap).not.toHaveProperty('b1');
   });
 });
+
+describe('the result and another round', () => {
+  const overFromHost = { type: 'data', pid: 0, payload: { t: 'over', score: 120.7, kills: 4, surv: 33.9 } };
+
+  test('a guest pressing the again button hides the result at once and asks the host once', async () => {
+    const f = fixture();
+    await join(f, 1, [0]);
+    last().receive({ type: 'switched', role: 'player', pid: 1 });
+    last().receive(roster([0, 1], [], { pid: 0 }));
+    last().receive({ type: 'start', players: [] });
+    last().receive(overFromHost);
+    expect(f.S.over.hidden).toBe(false);
+    expect(f.S.overScore.textContent).toBe('120');
+    expect(f.layer.restart!()).toBe(true);
+    expect(f.S.over.hidden).toBe(true);
+    const asks = () => sentOf('data').filter((m) => (m.payload as { t?: string }).t === 'rerunReq');
+    expect(asks()).toHaveLength(1);
+  });
+
+  test('a spectator pressing restart keeps the result and only hears that the host decides', async () => {
+    const f = fixture();
+    await join(f, 2, [0, 1]);
+    last().receive({ type: 'start', players: [] });
+    last().receive(overFromHost);
+    expect(f.S.again.disabled).toBe(true);
+    expect(f.layer.restart!()).toBe(true);
+    expect(f.S.over.hidden).toBe(false);
+    expect(f.toasts()).toEqual(['你以观众身份观看 · 等房主开启下一局']);
+    expect(sentOf('data')).toEqual([]);
+  });
+});

@@ -917,6 +917,7 @@ export function createRoomLayer(
       netToast('你以观众身份观看 · 等房主开启下一局');
       return true;
     }
+    S.over.hidden = true; // at once: a second press before the host's start would ask again
     netRerun();
     return true;
   }
