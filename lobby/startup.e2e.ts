@@ -60,6 +60,16 @@ test('the portal button goes online at once, without a probe and without a histo
   expect(portal.count(APP_MANIFEST)).toBeLessThanOrEqual(1);
 });
 
+test('inside the app the portal button leaves at once, while the update check is still unanswered', async ({ page }) => {
+  // A held native GET and a stopped clock: any wait for an answer or a timer would keep the player here.
+  await openLobby(page, { shell: { AppContent: { get: { hold: true } } }, portal: { '/': { body: '<p>portal</p>' } }, pausedClock: true });
+  await expect.poll(async () => (await shellCalls(page, 'AppContent.get')).length).toBe(1);
+  await page.locator('#portal').click();
+  await expect(page).toHaveURL(`${PORTAL}/?src=app`);
+  await page.goBack();
+  expect(page.url()).not.toContain('localhost');
+});
+
 test('a reachable portal takes the player over once per run', async ({ page }) => {
   const portal = await openLobby(page, { shell: IN_APP, portal: { [APP_MANIFEST]: NOTHING_NEWER, '/': { body: 'portal' } } });
   await expect(page).toHaveURL(`${PORTAL}/?src=app`);
