@@ -40,6 +40,22 @@ const submit = (page: Page, score: unknown) =>
   );
 
 const ROWS: Row[] = [
+  {
+    name: 'storage that throws on every access',
+    setup: { shell: SHELL, portal: { [APP_MANIFEST]: [{ json: { versionCode: 10 } }, { status: 503 }] } },
+    init: "for (const k of ['localStorage', 'sessionStorage']) Object.defineProperty(window, k, { configurable: true, get() { throw new Error('blocked'); } });",
+    check: async (page) => {
+      await noRecent(page);
+      await expect(page.locator('#handover')).toBeVisible(); // an unreadable run flag counts as absent
+      await page.addScriptTag({ url: '/static/js/arcade.js' });
+      expect(await submit(page, 5)).toEqual({ ok: true, best: 5, is_new_best: true, offline: true });
+      await page.route('**/games/whackamole/index', (r) => r.fulfill({ contentType: 'text/html', body: '<p>game</p>' }));
+      await page.locator('#shelf a').nth(2).click(); // the recent list cannot be written; the card still opens
+      await expect(page).toHaveURL(/\/games\/whackamole\/index$/);
+      await page.goBack();
+      await expect(page.locator('#handover')).toBeVisible(); // no flag could be kept, so the hand-over runs again
+    },
+  },
   { name: 'recent list that is not JSON', setup: { local: { velmo_recent: '[{"name":' } }, check: noRecent },
   { name: 'recent list [null]', setup: { local: { velmo_recent: '[null]' } }, check: noRecent },
   { name: 'recent list [5]', setup: { local: { velmo_recent: '[5]' } }, check: noRecent },
