@@ -300,6 +300,13 @@ test.describe('layouts', () => {
     const grid = (await page.locator('#grid').boundingBox())!;
     const area = (await page.locator('#boardArea').boundingBox())!;
     expect(grid.y + grid.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
+    // the panel's foot hint shows under the cards, inside the page
+    const foot = page.locator('.sup-foot');
+    await expect(foot).toBeVisible();
+    await expect(foot).toHaveText('双人：一人方向键＋空格翻牌 · 一人鼠标瞄准开火');
+    const fb = (await foot.boundingBox())!;
+    expect(fb.y).toBeGreaterThanOrEqual(grid.y + grid.height);
+    expect(fb.y + fb.height).toBeLessThanOrEqual(844);
   });
 
   test('landscape puts the cards to the right, and to the left in duo', async ({ page }) => {
