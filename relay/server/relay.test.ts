@@ -370,6 +370,26 @@ describe('departures and the host', () => {
   });
 
   test.each([
+    ['its connection dropped', false],
+    ['its stale socket is replaced', true],
+  ])('a watching host whose %s comes back watching, though its rejoin asks for a seat', async (_case, stale) => {
+    const h = await host();
+    const g = await member(h.room, 'player', 'g');
+    await settleAll(h.w, g.w);
+    h.w.send({ type: 'switch', role: 'spectator' });
+    const specId = (await h.w.next('switched')).specId;
+    await settleAll(h.w, g.w);
+    if (!stale) {
+      h.w.ws.terminate();
+      await g.w.next('roster');
+    }
+    const back = await member(h.room, 'player', 'host', h.token);
+    expect(back.joined).toEqual({ type: 'joined', room: h.room, role: 'spectator', specId, is_host: true, host_token: h.token });
+    const [gm] = await settleAll(g.w);
+    expect(gm).toEqual([{ type: 'roster', players: [{ pid: 1, name: 'g' }], spectators: [{ specId, name: 'host' }], host: { specId } }]);
+  });
+
+  test.each([
     ['a wrong token', 'f'.repeat(32)],
     ['an empty token', ''],
   ])('%s is ignored: admitted normally', async (_case, token) => {

@@ -228,14 +228,14 @@ export class Rooms {
     if (held.timer !== undefined) this.o.clearTimer(held.timer);
     room.held = undefined;
     const before = hostRef(held);
-    if (asked === 'player' && held.pid !== undefined) {
+    if (held.pid === undefined) {
+      // a watching host comes back watching, whatever role its rejoin asks for: a drop never takes a seat
+      Object.assign(m, { role: 'spectator', pid: undefined, specId: held.specId });
+    } else if (asked === 'player') {
       this.seat(room, m, held.pid);
     } else {
-      if (held.pid !== undefined) room.seats[held.pid] = undefined;
-      const seat = asked === 'player' && !room.round ? freeSeat(room) : undefined;
-      if (seat !== undefined) this.seat(room, m, seat);
-      else if (held.specId !== undefined) Object.assign(m, { role: 'spectator', pid: undefined, specId: held.specId });
-      else this.bench(room, m);
+      room.seats[held.pid] = undefined;
+      this.bench(room, m);
     }
     m.name = cleanName(name);
     room.members.add(m);
