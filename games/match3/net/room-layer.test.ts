@@ -226,6 +226,22 @@ describe('members going', () => {
     expect(f.battle.mode).toBe('single');
   });
 
+  test.each([
+    ['during play', false, '对局中断：队友离开或掉线'],
+    ['on the result screen', true, '队友已离开房间'],
+  ])('a partner going %s resets the room and says so', async (_when, over, text) => {
+    const f = fixture();
+    await join(f, 1, [0]);
+    last().receive({ type: 'switched', role: 'player', pid: 1 });
+    last().receive({ type: 'start', players: [] });
+    if (over) last().receive({ type: 'data', pid: 0, payload: { t: 'over', score: 5, kills: 1, surv: 9 } });
+    expect(f.S.over.hidden).toBe(!over);
+    last().receive({ type: 'player_left', pid: 0 });
+    expect(f.toasts()).toEqual([text]);
+    expect(f.homes).toEqual(['home']);
+    expect(f.info()).toMatchObject({ room: null, on: false, run: false });
+  });
+
   test('a drop during the match ends it without a rejoin', async () => {
     const f = fixture();
     await join(f, 1, [0]);
