@@ -168,15 +168,23 @@ export class BoardView implements EngineView {
   }
 }
 
-/** Wires presses on the board and drags and releases anywhere on the page. */
+/** Wires presses on the board and drags and releases anywhere on the page, following the pointer that pressed:
+ * in duo the other player's finger on the other board must not move or end this board's press. */
 export function wireBoardInput(view: BoardView, eng: BoardEngine): void {
+  let pressing: number | undefined;
   view.board.addEventListener('pointerdown', (e) => {
-    if (eng.press(view.cellAt(e.clientX, e.clientY))) e.preventDefault();
+    if (!eng.press(view.cellAt(e.clientX, e.clientY))) return;
+    e.preventDefault();
+    pressing = e.pointerId;
   });
   window.addEventListener('pointermove', (e) => {
-    if (eng.downAt) eng.drag(view.cellAt(e.clientX, e.clientY));
+    if (eng.downAt && e.pointerId === pressing) eng.drag(view.cellAt(e.clientX, e.clientY));
   });
-  const up = () => eng.release();
+  const up = (e: PointerEvent) => {
+    if (e.pointerId !== pressing) return;
+    pressing = undefined;
+    eng.release();
+  };
   window.addEventListener('pointerup', up);
   window.addEventListener('pointercancel', up);
 }

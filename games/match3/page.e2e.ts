@@ -112,6 +112,38 @@ test.describe('touch', () => {
   });
 });
 
+test.describe('two players on one touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 844, height: 390 } });
+
+  test("a tap on the right board does not end a drag held on the left one", async ({ page }) => {
+    await open(page);
+    await G(page, 'start', 'dual');
+    await plantBoard(page, THREE, 0);
+    await G(page, 'spawn');
+    await page.evaluate(() => ((window as unknown as PageGlobals).__gshotLog = []));
+    const centre = async (x: number, y: number, seat: number) => {
+      const b = (await gem(page, x, y, seat).boundingBox())!;
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    const p1 = { ...(await centre(2, 1, 0)), id: 1 };
+    const p1up = { ...(await centre(2, 0, 0)), id: 1 };
+    const p2 = { ...(await centre(5, 5, 1)), id: 2 };
+    const cdp = await page.context().newCDPSession(page);
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number; id: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    await send('touchStart', [p1]);
+    await send('touchStart', [p1, p2]); // P2 taps their own board while P1 holds
+    await send('touchEnd', [p2]); // the points named are the ones lifted
+    await send('touchMove', [{ ...p1, y: (p1.y + p1up.y) / 2 }]);
+    await send('touchMove', [p1up]);
+    await send('touchEnd', [p1up]);
+    expect(await G(page, 'stable')).toBe(false);
+    await page.clock.runFor(200);
+    expect(await page.evaluate(() => (window as unknown as PageGlobals).__gshotLog)).toEqual(['normal']);
+    expect(await G(page, 'skill', 0)).toBe(6);
+  });
+});
+
 test('waves follow the table: wave 2 after 13 s of spawning, then a 1.7 s rest', async ({ page }) => {
   await open(page);
   await page.locator('#btnSingle').click();
