@@ -257,3 +257,30 @@ test("a miss on the supply's device restarts the gunner's streak; leaving from t
   await host.context().close();
   await guest.context().close();
 });
+
+test('the host leaving the waiting room dissolves it; joining it afterwards shows the relay error', async ({ browser }) => {
+  const host = await device(browser);
+  const guest = await device(browser);
+  const code = await createRoom(host);
+  await expect(host.locator('#netNote')).toHaveText('房间已创建：' + code);
+  await joinRoom(guest, code);
+  await expect(guest.locator('.member.me')).toContainText('我');
+  await expect(guest.locator('.member').filter({ hasText: '房主' })).toHaveCount(1);
+
+  await host.locator('#netLeave').click();
+  await expect(host.locator('.toast').filter({ hasText: '已离开房间' })).toBeVisible();
+  await expect(host.locator('#netPanel')).toBeHidden();
+  await expect(guest.locator('.toast').filter({ hasText: '房主已离开，房间解散' })).toBeVisible();
+  await expect(guest.locator('#netPanel')).toBeHidden();
+  expect(await net(guest, 'runState')).toBe('none');
+
+  await guest.locator('#mNet').click();
+  await expect(guest.locator('#netCreate')).toBeVisible(); // the pick screen again, without a room
+  await guest.locator('#netCode').fill(code);
+  await guest.locator('#netJoin').click();
+  await expect(guest.locator('#netNote')).toHaveText(/^❌ \S/); // the relay's own refusal text after the mark
+  expect(await net(guest, 'lastErr')).toBe(await guest.locator('#netNote').textContent());
+  expect(await net(guest, 'room')).toBeNull();
+  await host.context().close();
+  await guest.context().close();
+});
