@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { CAMP, campHintText, campMechCount, campRules, clampPage, markCamp, mechGroup, parseProg, unlockAll } from './campaign';
 import { ICON_KEYS, mechIcon } from './icons';
+import { zhWord } from './numerals';
 
 describe('CAMP', () => {
   test('level rules carry the row flags, target and title', () => {
@@ -27,6 +28,13 @@ describe('CAMP', () => {
     }
     expect(new Set(CAMP.map((l) => mechIcon(l.icon))).size).toBe(CAMP.length);
     expect(ICON_KEYS.slice().sort()).toEqual(CAMP.map((l) => l.icon).sort());
+  });
+
+  test('the numeral level describes the words its tiles show', () => {
+    const md = CAMP[9].md;
+    expect(md).toContain(`16 是${zhWord(16, false)}`);
+    expect(md).toContain(`1024 是${zhWord(1024, false)}`);
+    expect(md).toContain(`（${[1, 2, 3].map((n) => zhWord(n, true)).join('')}）`);
   });
 });
 
