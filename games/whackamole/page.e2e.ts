@@ -1,6 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pinRandom } from '../../common/testing/pin-random';
-import { KINDS, difficulty, hammerLabel, hit, maxSimul, newRound, upgradeToast, type Kind, type Round } from './rules';
+import { seeded } from '../../common/rng';
+import {
+  GAME_SECONDS,
+  KINDS,
+  currentInterval,
+  difficulty,
+  hammerLabel,
+  hit,
+  maxSimul,
+  newRound,
+  pickType,
+  stayMs,
+  upgradeToast,
+  type Kind,
+  type Round,
+} from './rules';
 
 const URL = '/games/whackamole/index';
 
@@ -225,4 +240,50 @@ test.describe('layout', () => {
       await ctx.close();
     });
   }
+});
+
+test('left alone, moles rise on the spawn chain and sink after their stay, as the curves say', async ({ page }) => {
+  const seed = 11;
+  await prepare(page, { seed });
+  // every rise and fall of a mole, stamped with the page's clock
+  await page.evaluate(() => {
+    const w = window as unknown as { moles: [number, number, string][] };
+    w.moles = [];
+    const holes = [...document.querySelectorAll('.hole')];
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target as HTMLElement;
+        const up = el.classList.contains('hit');
+        if (up === /\bhit\b/.test(r.oldValue ?? '')) continue;
+        w.moles.push([Date.now(), holes.indexOf(el), up ? /type-(\w+)/.exec(el.className)![1] : '']);
+      }
+    }).observe(document.getElementById('field')!, { subtree: true, attributeFilter: ['class'], attributeOldValue: true });
+  });
+  const t0 = await page.evaluate(() => Date.now());
+  await page.getByRole('button', { name: '开始游戏' }).click();
+  await page.clock.runFor(47_000);
+  const seen = await page.evaluate(() => (window as unknown as { moles: [number, number, string][] }).moles);
+
+  // The same round rebuilt from the rules: the page draws a hole, then a kind, at each step that finds room.
+  const rng = seeded(seed);
+  const expected: [number, number, string][] = [];
+  const downAt = new Map<number, number>();
+  const END = GAME_SECONDS * 1000;
+  for (let step = 500; step < END; ) {
+    const d = difficulty(GAME_SECONDS - Math.floor(step / 1000));
+    for (const [hole, t] of downAt) if (t <= step) downAt.delete(hole);
+    if (downAt.size < maxSimul(d)) {
+      const empty = [...Array(9).keys()].filter((i) => !downAt.has(i));
+      const hole = empty[Math.floor(rng() * empty.length)];
+      const kind = pickType(d, rng);
+      const down = Math.min(END, step + stayMs(kind, d, false));
+      downAt.set(hole, down);
+      expected.push([step, hole, kind], [down, hole, '']);
+    }
+    step += currentInterval(d, false);
+  }
+  expected.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  expect(seen.map(([, hole, kind]) => [hole, kind])).toEqual(expected.map(([, hole, kind]) => [hole, kind]));
+  seen.forEach(([t], i) => expect(t - t0).toBeCloseTo(expected[i][0], 3));
+  expect(new Set(expected.map(([, , k]) => k).filter(Boolean)).size).toBeGreaterThan(3);
 });
