@@ -118,6 +118,19 @@ test.describe('keys', () => {
     expect(await m(page, 'getBoard')).toEqual(b);
   });
 
+  test('a key that changes nothing on a dead board neither loses nor reports', async ({ page }) => {
+    await page.goto(HOOKED);
+    await spyStore(page);
+    await m(page, 'goEndless', false);
+    const dead = [[2, 4, 2, 4], [4, 2, 4, 2], [2, 4, 2, 4], [4, 2, 4, 2]];
+    await m(page, 'setBoard', dead);
+    for (const key of ['ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown']) await page.keyboard.press(key);
+    await expect(page.locator('#overlay')).toBeHidden();
+    expect(await m(page, 'getBoard')).toEqual(dead);
+    expect(await reports(page)).toEqual([]);
+    expect(await stored(page, 'game2048_best')).toBeNull();
+  });
+
   test('merges score and show in the cells', async ({ page }) => {
     await page.goto(HOOKED);
     await m(page, 'goEndless', false);
