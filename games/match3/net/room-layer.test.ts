@@ -52,7 +52,8 @@ function fixture() {
   localStorage.setItem('kelvorn-netname', '我方');
   const S = buildScreens(document.body);
   const geo = { top: 6, baseline: 300, w: 400, h: 344 };
-  const fx = new Proxy({}, { get: () => () => {} }) as BattleFx;
+  const fxLog: { call: string; e?: { id?: number; hp?: number } }[] = [];
+  const fx = new Proxy({}, { get: (_t, call) => (e?: unknown) => fxLog.push({ call: String(call), e: e as { id?: number; hp?: number } }) }) as BattleFx;
   const battle = new Battle(fx, { rng: seeded(1), now: () => 0, later: () => {} });
   battle.geo = geo;
   const ui = createFieldUi<FieldShot>({ geo, shots: [], hud: {}, figures: () => battle, tipEl: S.tipEl, bannerEl: S.banner });
@@ -95,7 +96,7 @@ function fixture() {
   const info = () => hook.netInfo() as Record<string, unknown>;
   const note = () => document.getElementById('netNote')!.textContent;
   const toasts = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
-  return { layer, hook, info, note, toasts, battle, homes, S, engines };
+  return { layer, hook, info, note, toasts, battle, homes, S, engines, fxLog };
 }
 
 const roster = (pids: number[], spectators: number[] = [], host: object = { pid: 0 }) => ({
@@ -423,5 +424,33 @@ describe('the result and another round', () => {
     expect(f.S.over.hidden).toBe(false);
     expect(f.toasts()).toEqual(['你以观众身份观看 · 等房主开启下一局']);
     expect(sentOf('data')).toEqual([]);
+  });
+});
+
+describe('applying the host\'s snapshots', () => {
+  const snap = (en: object[], extra: object = {}) => ({ type: 'data', pid: 0, payload: { t: 'snap', en, lives: 2, score: 40, kills: 3, surv: 7, wave: 1, energy: 55, shield: 1, wShieldAcc: 4, wImm: 0, ske: [70, 30], ...extra } });
+
+  test('mirrors keep their ids and current hit points; those missing go with a burst; the other seat takes its skill bar', async () => {
+    const f = fixture();
+    await join(f, 1, [0]);
+    last().receive({ type: 'switched', role: 'player', pid: 1 });
+    last().receive({ type: 'start', players: [] });
+    f.battle.skillE[1] = 12;
+    f.fxLog.length = 0;
+    // a brute already hit once before this device's first snapshot
+    last().receive(snap([{ id: 7, ty: 'brute', hp: 1, fx: 0.5, p: 0.2, slow: 0 }, { id: 8, ty: 'grunt', hp: 1, fx: 0.25, p: 0.1, slow: 1.5 }]));
+    const added = f.fxLog.filter((l) => l.call === 'enemyAdded').map((l) => [l.e?.id, l.e?.hp]);
+    expect(added).toEqual([[7, 1], [8, 1]]);
+    expect(f.info()).toMatchObject({ mirrorN: 2, lives: 2, energy: 55 });
+    expect([f.battle.score, f.battle.kills, f.battle.survT, f.battle.shield, f.battle.wShieldAcc]).toEqual([40, 3, 7, 1, 4]);
+    expect(f.battle.skillE).toEqual([70, 12]); // the own bar stays this device's
+
+    f.fxLog.length = 0;
+    last().receive(snap([{ id: 8, ty: 'grunt', hp: 1, fx: 0.3, p: 0.15, slow: 0 }], { wave: 2 }));
+    expect(f.fxLog.filter((l) => l.call === 'enemyAdded')).toEqual([]); // moved, not rebuilt
+    expect(f.fxLog.filter((l) => l.call === 'boom')).toHaveLength(1);
+    expect(f.fxLog.filter((l) => l.call === 'enemyGone').map((l) => l.e?.id)).toEqual([7]);
+    expect(f.info()).toMatchObject({ mirrorN: 1, wave: 2 });
+    expect(f.S.banner.textContent).toBe('第 2 波 · 敌潮升级');
   });
 });
