@@ -461,6 +461,27 @@ describe('bad input and limits', () => {
     clearInterval(flood);
   });
 
+  test('a connection closed for its rate that ignores the close gets nothing more through', async () => {
+    const tight = await server({ ratePerSec: 100, rateBurst: 3, rateCloseAfterMs: 0 });
+    const h = await host('h', tight.url);
+    const g = await member(h.room, 'spectator', 'g', undefined, tight.url);
+    await g.w.next('roster');
+    await h.w.next('roster');
+    const socket = (g.w.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    socket.pause(); // it never reads the close, so it goes on sending
+    for (let i = 0; i < 10; i++) g.w.send({ type: 'webrtc', data: i }); // past the burst: the first drop closes
+    await new Promise((resolve) => setTimeout(resolve, 50)); // the bucket refills meanwhile
+    for (let i = 10; i < 20; i++) g.w.send({ type: 'webrtc', data: i });
+    socket.resume();
+    expect(await g.w.closed).toBe(1008);
+    const got: Envelope[] = [];
+    for (let m = await h.w.next(); m.type !== 'roster'; m = await h.w.next()) got.push(m);
+    const passed = got.map((m) => m.data as number);
+    expect(passed.length).toBeGreaterThan(0);
+    expect(passed).toEqual([...Array(passed.length).keys()]); // the burst's share, and nothing after the first drop
+    expect(passed.every((n) => n < 10)).toBe(true);
+  });
+
   test('a socket whose send buffer overflows is closed with 1008', async () => {
     const small = await server({ maxBufferedBytes: 64 * 1024, rateBurst: 1e6, ratePerSec: Infinity });
     const h = await host('h', small.url);

@@ -121,6 +121,7 @@ export async function startRelay(opts: { port?: number; host?: string } & Partia
     };
     const member = rooms.connect(peer);
     ws.on('message', (data, isBinary) => {
+      if (ws.readyState !== ws.OPEN) return; // closed by the relay: a peer ignoring the close sends into nothing
       const now = Date.now();
       conn.lastSeen = now;
       const verdict = gate.take(now);
