@@ -431,3 +431,18 @@ test('the ready line of the ultimate fits inside its round button', async ({ pag
   expect(line!.x - ring!.x).toBeGreaterThanOrEqual(6);
   expect(ring!.x + ring!.width - (line!.x + line!.width)).toBeGreaterThanOrEqual(6);
 });
+
+test.describe('a phone on its side', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the how-to card shows its close button without scrolling', async ({ page }) => {
+    await open(page);
+    await page.locator('#btnHow').click();
+    const close = (await page.locator('#howClose').boundingBox())!;
+    const card = (await page.locator('#howto .card').boundingBox())!;
+    expect(close.y + close.height).toBeLessThanOrEqual(card.y + card.height);
+    expect(close.y + close.height).toBeLessThanOrEqual(390);
+    await page.locator('#howClose').click();
+    await expect(page.locator('#howto')).toBeHidden();
+  });
+});
