@@ -38,7 +38,7 @@ function simulation(): Figure[] {
   battle.reset('dual');
   battle.boards = boards;
   for (const b of boards) b.createLevel();
-  const steps = 60 * 60 * 10; // ten minutes of play, the field mostly at its cap
+  const steps = 60 * 60 * 10; // ten minutes of play, both boards firing into a crowded field
   const batch = 60;
   const perStep: number[] = [];
   let t0 = performance.now();
