@@ -454,3 +454,63 @@ describe('applying the host\'s snapshots', () => {
     expect(f.S.banner.textContent).toBe('第 2 波 · 敌潮升级');
   });
 });
+
+describe('refusals', () => {
+  type F = ReturnType<typeof fixture>;
+  const seatedGuest = async (f: F) => {
+    await join(f, 1, [0]);
+    last().receive({ type: 'switched', role: 'player', pid: 1 });
+    last().receive(roster([0, 1], [], { pid: 0 }));
+    last().receive({ type: 'chat', name: 'p0', text: 'KVJOB:{"t":"job","s":0,"j":"gunner"}', pid: 0 });
+  };
+  const started = async (f: F) => {
+    await seatedGuest(f);
+    last().receive({ type: 'start', players: [] });
+  };
+  test.each([
+    ['a seat with both taken', (f: F) => join(f, 3, [0, 1]), (f: F) => f.hook.netActUp(), 'note', '当前无空座可上场'],
+    ['stepping down after the start', started, (f: F) => f.hook.netActDown(), 'note', '开赛前才可下场'],
+    ["the other seat's job", seatedGuest, (f: F) => f.hook.netPick('gunner'), 'note', '职业互斥：攻坚手 已被对方占用'],
+    ['a room from the lobby during a match', started, (f: F) => f.layer.open(), 'toast', '对局进行中，先回大厅再开房'],
+  ] as const)('%s', async (_name, setup, act, where, text) => {
+    const f = fixture();
+    await setup(f);
+    const before = last().sent.length;
+    act(f);
+    expect(where === 'note' ? f.note() : f.toasts().at(-1)).toBe(text);
+    expect(last().sent.slice(before)).toEqual([]);
+  });
+
+  test('another round with the partner gone goes back to the game lobby with a red toast', async () => {
+    const f = fixture();
+    await started(f);
+    last().receive({ type: 'data', pid: 0, payload: { t: 'over', score: 1, kills: 0, surv: 2 } });
+    last().receive(roster([1], [], { pid: 0 })); // the left player's seat emptied before its leave reached us
+    const before = last().sent.length;
+    f.layer.restart!();
+    expect(f.toasts()).toEqual(['队友已离开，无法再开一局']);
+    expect(document.querySelector('.toast')!.classList.contains('err')).toBe(true);
+    expect(f.homes).toEqual(['home']);
+    expect(f.S.over.hidden).toBe(true);
+    expect(last().sent.slice(before)).toEqual([]);
+  });
+
+  test.each([
+    ['refused by the clipboard', { writeText: () => Promise.reject(new Error('denied')) }, () => '❌ 复制失败，请手动复制'],
+    ['without clipboard writing', undefined, (link: string) => '邀请链接：' + link],
+  ])('copying the invitation %s', async (_name, clipboard, want) => {
+    const f = fixture();
+    await create(f);
+    const own = Object.getOwnPropertyDescriptor(navigator, 'clipboard');
+    Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
+    try {
+      document.getElementById('netCopy')!.dispatchEvent(new PointerEvent('pointerdown', { button: 0, bubbles: true }));
+      await flush();
+      expect(f.note()).toBe(want(f.layer.inviteURL()));
+      expect(f.layer.inviteURL()).toMatch(/\/game\/match3\/\?room=123456$/);
+    } finally {
+      if (own) Object.defineProperty(navigator, 'clipboard', own);
+      else delete (navigator as { clipboard?: unknown }).clipboard;
+    }
+  });
+});
