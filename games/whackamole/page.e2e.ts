@@ -9,6 +9,7 @@ import {
   hammerLabel,
   hit,
   maxSimul,
+  miss,
   newRound,
   pickType,
   stayMs,
@@ -49,6 +50,27 @@ async function prepare(page: Page, opts: { seed?: number; best?: string } = {}):
 
 const submits = (page: Page) => page.evaluate(() => (window as unknown as { submits: unknown[][] }).submits);
 const arcadeRecord = (page: Page) => page.evaluate(() => localStorage.getItem('velmo_arcade_best'));
+
+type MoleEvent = [atMs: number, hole: number, kind: string];
+
+/** Logs every rise (with its kind) and fall ('' as kind) of a mole, stamped with the page's clock. */
+async function watchMoles(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { moles: [number, number, string][] };
+    w.moles = [];
+    const holes = [...document.querySelectorAll('.hole')];
+    const up = holes.map(() => false);
+    new MutationObserver(() => {
+      holes.forEach((el, i) => {
+        if (el.classList.contains('hit') === up[i]) return;
+        up[i] = !up[i];
+        w.moles.push([Date.now(), i, up[i] ? /type-(\w+)/.exec(el.className)![1] : '']);
+      });
+    }).observe(document.getElementById('field')!, { subtree: true, attributeFilter: ['class'] });
+  });
+}
+
+const moles = (page: Page) => page.evaluate(() => (window as unknown as { moles: MoleEvent[] }).moles);
 
 async function runUntil(page: Page, selector: string): Promise<void> {
   for (let t = 0; t < 20_000; t += 100) {
@@ -245,24 +267,11 @@ test.describe('layout', () => {
 test('left alone, moles rise on the spawn chain and sink after their stay, as the curves say', async ({ page }) => {
   const seed = 11;
   await prepare(page, { seed });
-  // every rise and fall of a mole, stamped with the page's clock
-  await page.evaluate(() => {
-    const w = window as unknown as { moles: [number, number, string][] };
-    w.moles = [];
-    const holes = [...document.querySelectorAll('.hole')];
-    new MutationObserver((records) => {
-      for (const r of records) {
-        const el = r.target as HTMLElement;
-        const up = el.classList.contains('hit');
-        if (up === /\bhit\b/.test(r.oldValue ?? '')) continue;
-        w.moles.push([Date.now(), holes.indexOf(el), up ? /type-(\w+)/.exec(el.className)![1] : '']);
-      }
-    }).observe(document.getElementById('field')!, { subtree: true, attributeFilter: ['class'], attributeOldValue: true });
-  });
+  await watchMoles(page);
   const t0 = await page.evaluate(() => Date.now());
   await page.getByRole('button', { name: '开始游戏' }).click();
   await page.clock.runFor(47_000);
-  const seen = await page.evaluate(() => (window as unknown as { moles: [number, number, string][] }).moles);
+  const seen = await moles(page);
 
   // The same round rebuilt from the rules: the page draws a hole, then a kind, at each step that finds room.
   const rng = seeded(seed);
@@ -286,4 +295,46 @@ test('left alone, moles rise on the spawn chain and sink after their stay, as th
   expect(seen.map(([, hole, kind]) => [hole, kind])).toEqual(expected.map(([, hole, kind]) => [hole, kind]));
   seen.forEach(([t], i) => expect(t - t0).toBeCloseTo(expected[i][0], 3));
   expect(new Set(expected.map(([, , k]) => k).filter(Boolean)).size).toBeGreaterThan(3);
+});
+
+test('moles left alone: a thief steals 8, a bomb costs nothing and keeps the combo, the rest break it', async ({ page }) => {
+  await prepare(page, { seed: 5 });
+  await watchMoles(page);
+  await page.getByRole('button', { name: '开始游戏' }).click();
+  const struck: Kind[] = ['normal', 'gold'];
+  let model = newRound();
+  let read = 0;
+  const left = new Map<number, Kind>();
+  const misses: string[] = [];
+  for (let t = 100; t < GAME_SECONDS * 1000; t += 100) {
+    await page.clock.runFor(100);
+    const log = await moles(page);
+    for (; read < log.length; read++) {
+      const [, hole, kind] = log[read];
+      if (kind && !struck.includes(kind as Kind)) left.set(hole, kind as Kind);
+      const gone = left.get(hole);
+      if (kind || !gone) continue;
+      left.delete(hole);
+      misses.push(`${gone} at ${model.score}/${model.combo}`);
+      const m = miss(model, gone);
+      model = m.round;
+      if (m.stolen) await expect(page.locator('.hole').nth(hole).locator('.float').last()).toHaveText('🦝 -8');
+    }
+    await expect(page.locator('#score')).toHaveText(String(model.score));
+    await expect(page.locator('#combo')).toHaveText(String(model.combo));
+    for (const hole of await page.$$eval('.hole.hit', (els) => els.map((e) => [...e.parentElement!.children].indexOf(e)))) {
+      const kind = (await page.locator('.hole').nth(hole).getAttribute('class'))!.match(/type-(\w+)/)![1] as Kind;
+      if (!struck.includes(kind)) continue;
+      model = hit(model, kind, await page.evaluate(() => Date.now())).round;
+      await page.locator('.hole').nth(hole).click();
+      read = (await moles(page)).length; // the fall a hit causes is no miss
+    }
+  }
+  // the fixture holds the cases that matter: thefts from a score and at 0, a bomb and a buff mole left during a combo
+  expect(misses.some((m) => /^thief at ([89]|\d\d+)\//.test(m))).toBe(true);
+  expect(misses.some((m) => m.startsWith('thief at 0/'))).toBe(true);
+  expect(misses.some((m) => /^bomb at \d+\/[1-9]/.test(m))).toBe(true);
+  expect(misses.some((m) => /^(ice|bolt) at \d+\/[1-9]/.test(m))).toBe(true);
+  await page.clock.runFor(1000);
+  await expect(page.locator('#ovScore')).toContainText(`本局得分：${model.score}（`);
 });
