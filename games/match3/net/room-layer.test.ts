@@ -514,3 +514,33 @@ describe('refusals', () => {
     }
   });
 });
+
+describe('member list', () => {
+  const press = (el: Element) => el.dispatchEvent(new PointerEvent('pointerdown', { button: 0, bubbles: true }));
+
+  test('lists the seated players with seat, role, round and job, says when no one watches, and closes by ✕ or a press outside', async () => {
+    const f = fixture();
+    await create(f);
+    last().receive(roster([0, 1]));
+    last().receive({ type: 'start', players: [] });
+    const btn = document.getElementById('memberBtn')!;
+    const panel = document.getElementById('memberPanel')!;
+    expect(btn.hidden).toBe(false);
+    expect(document.getElementById('memberBadge')!.textContent).toBe('2');
+    press(btn);
+    expect(panel.hidden).toBe(false);
+    const rows = [...panel.querySelectorAll('.mrow')].map((r) => r.textContent);
+    expect(rows).toEqual(['👑p0房主我左盘 · 主持战场 · 对局中 · 🔫攻坚手', '🤝p1右盘 · 玩家 · 对局中 · 🛡️铁壁']);
+    expect([...panel.querySelectorAll('.msec, .mnone')].map((e) => e.textContent)).toEqual(['🎮 场上成员 2', '🎥 场下观众 0', '暂无观众']);
+    press(document.getElementById('memberClose')!);
+    expect(panel.hidden).toBe(true);
+    press(btn);
+    press(document.body);
+    expect(panel.hidden).toBe(true);
+
+    // back in the game lobby the next refresh hides the whole list
+    f.S.lobby.hidden = false;
+    await vi.advanceTimersByTimeAsync(700);
+    expect(btn.hidden).toBe(true);
+  });
+});
