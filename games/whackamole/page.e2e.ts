@@ -20,6 +20,9 @@ import {
 
 const URL = '/games/whackamole/index';
 
+// Rounds played hit by hit step 45 s of clock in 100 ms moves; on a busy machine that outlasts the default limit.
+test.describe.configure({ timeout: 90_000 });
+
 // A seeded Math.random makes each round the same, and a spy counts the store's reports.
 async function prepare(page: Page, opts: { seed?: number; best?: string } = {}): Promise<void> {
   await pinRandom(page, opts.seed ?? 1);
