@@ -339,3 +339,37 @@ test.describe('layout', () => {
     });
   }
 });
+
+test.describe('the store answer after a round', () => {
+  // answer given to submit's callback, then what the result and the HUD show (the round scores 100)
+  for (const [name, reply, resBest, hudBest] of [
+    ['a sound answer is shown', { ok: true, best: 900 }, '900', '最佳 900'],
+    ['an answer whose ok is not true changes nothing', { ok: false, best: 900 }, '100', '最佳 —'],
+    ['a best that is not a number changes nothing', { ok: true, best: '900' }, '100', '最佳 —'],
+    ['an empty answer changes nothing', null, '100', '最佳 —'],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.route('**/static/js/arcade.js', (route) =>
+        route.fulfill({
+          contentType: 'text/javascript',
+          body: `window.Arcade = {
+            submit(g, s, cb) { setTimeout(() => cb(${JSON.stringify(reply)}), 0); },
+            myBest(g, cb) { setTimeout(() => cb(), 0); },
+          };`,
+        }),
+      );
+      await prepare(page);
+      await page.getByRole('button', { name: /简单/ }).click();
+      await playRound(page, ['right', ...Array(7).fill('wrong')]);
+      await expect(page.locator('#resScore')).toHaveText('100');
+      await page.clock.runFor(10);
+      expect(await submits(page)).toEqual([['color-shift', 100, 'function']]);
+      await expect(page.locator('#resBest')).toHaveText(resBest);
+      await expect(page.locator('#hudBest')).toHaveText(hudBest);
+      await expect(page.locator('#lobbyBest')).toHaveText(hudBest.replace('最佳 ', ''));
+      expect(errors).toEqual([]);
+    });
+  }
+});
