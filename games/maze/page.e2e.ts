@@ -16,8 +16,8 @@ const CAPS: Record<Direction, string> = { up: 'W', down: 'S', left: 'A', right: 
 async function open(page: Page, key: DifficultyKey = 'easy', seed = SEED): Promise<Maze> {
   await pinRandom(page, seed);
   await page.clock.install({ time: T0 });
+  await page.clock.pauseAt(T0 + 1000); // before the load: a slow load must not run past the pause
   await page.goto(URL);
-  await page.clock.pauseAt(T0 + 1000);
   await page.getByRole('button', { name: '开始游戏' }).click();
   await page.getByRole('button', { name: { easy: '简单', medium: '中等', hard: '困难' }[key], exact: true }).click();
   return buildMaze(key, seeded(seed));
