@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { gotoPaused } from '../../common/testing/paused-clock';
 import { BOARD_UNITS, CELL, REPLY_DELAY_MS, SIZE, TEXT, computerMove, newGame, playerMove, type Game, type Point } from './rules';
 
 const URL = '/games/gomoku/index';
@@ -40,16 +41,10 @@ async function clickPoint(page: Page, at: Point, dr = 0, dc = 0) {
   await page.mouse.click(x, y);
 }
 
-let paused = 0;
 /** Opens the page on a stopped clock: only runFor moves time. */
-async function open(page: Page) {
-  await page.goto(URL);
-  paused += 10_000;
-  await page.clock.pauseAt(Date.UTC(2026, 0, 1) + paused);
-}
+const open = (page: Page) => gotoPaused(page, URL);
 
 test.beforeEach(async ({ page }) => {
-  await page.clock.install({ time: Date.UTC(2026, 0, 1) });
   await open(page);
 });
 
@@ -161,7 +156,7 @@ test.describe('on a phone', () => {
   ]) {
     test(`a tap places a stone and the board fits the ${viewport.width}x${viewport.height} view, sharp`, async ({ page }) => {
       await page.setViewportSize(viewport);
-      await open(page);
+      await page.reload(); // at the new size, on the same stopped clock
       const box = (await page.locator('#board').boundingBox())!;
       expect(box.width).toBeCloseTo(box.height, 0);
       expect(box.x).toBeGreaterThanOrEqual(0);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seeded } from '../../common/rng';
 import { buildMaze, PATH, WALL, zoneEntry, type DifficultyKey, type Maze } from './maze';
+import { gotoPaused } from '../../common/testing/paused-clock';
 import { pinRandom } from '../../common/testing/pin-random';
 import { cellPoint } from './drive';
 import { routeInZone, runsOf, type Cell, type Direction } from './route';
@@ -15,9 +16,7 @@ const CAPS: Record<Direction, string> = { up: 'W', down: 'S', left: 'A', right: 
 /** Opens the page on a paused clock and starts a game; answers the maze the page built. */
 async function open(page: Page, key: DifficultyKey = 'easy', seed = SEED): Promise<Maze> {
   await pinRandom(page, seed);
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 1000); // before the load: a slow load must not run past the pause
-  await page.goto(URL);
+  await gotoPaused(page, URL, T0);
   await page.getByRole('button', { name: '开始游戏' }).click();
   await page.getByRole('button', { name: { easy: '简单', medium: '中等', hard: '困难' }[key], exact: true }).click();
   return buildMaze(key, seeded(seed));

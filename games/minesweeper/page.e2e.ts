@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { gotoPaused } from '../../common/testing/paused-clock';
 import { seeded } from '../../common/rng';
 import { CFG, MINE, TEXT, newGame, reveal, type Game, type SizeKey } from './rules';
 
@@ -57,19 +58,14 @@ function picture(g: Game, flags: string[] = []): string[] {
 const mines = (g: Game) => g.board.flatMap((row, r) => row.flatMap((v, c) => (v === MINE ? [[r, c] as const] : [])));
 const free = (g: Game) => g.board.flatMap((row, r) => row.flatMap((v, c) => (v !== MINE ? [[r, c] as const] : [])));
 
-let paused = 0;
-async function open(page: Page) {
-  await page.goto(URL);
-  paused += 10_000;
-  await page.clock.pauseAt(Date.UTC(2026, 0, 1) + paused);
-}
+/** Opens the page on a stopped clock: only runFor moves time. */
+const open = (page: Page) => gotoPaused(page, URL);
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript((draws) => {
     let i = 0;
     Math.random = () => draws[i++ % draws.length];
   }, DRAWS);
-  await page.clock.install({ time: Date.UTC(2026, 0, 1) });
   await open(page);
 });
 
@@ -265,7 +261,7 @@ test.describe('on a phone', () => {
   ]) {
     test(`every size fits the ${viewport.width}x${viewport.height} view; a big board scrolls inside its frame`, async ({ page }) => {
       await page.setViewportSize(viewport);
-      await open(page);
+      await page.reload(); // at the new size, on the same stopped clock
       for (const size of Object.keys(CFG) as SizeKey[]) {
         await page.locator('#diff').selectOption(size);
         for (const sel of ['#frame', '#btnRestart', '#status', '#diff']) {
