@@ -4,7 +4,17 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const root = import.meta.dirname;
-const SKIP = new Set(['node_modules', 'dist', 'public', 'test-results', 'playwright-report', 'bench', 'tests', 'server', 'relay']);
+const SKIP = new Set([
+  'node_modules',
+  'dist',
+  'public',
+  'test-results',
+  'playwright-report',
+  'bench',
+  'tests',
+  'server',
+  'relay',
+]);
 
 /** Every page of the content tree: the lobby at the root and every HTML file under games/. */
 function pages(): string[] {
@@ -19,7 +29,9 @@ function pages(): string[] {
   };
   if (existsSync(resolve(root, 'games'))) walk(resolve(root, 'games'));
   // PAGES=games/maze,index.html limits a local build to some pages.
-  const only = process.env.PAGES?.split(',').map((p) => p.trim()).filter(Boolean);
+  const only = process.env.PAGES?.split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
   return only ? found.filter((f) => only.some((p) => relative(root, f).startsWith(p))) : found;
 }
 

@@ -11,7 +11,8 @@ import type { Figure } from './run';
 
 const ROUNDS = 25;
 const WARM_UP = 3;
-const BLANK = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>';
+const BLANK =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>';
 
 // Same measure on both pages: the first frame after the document is parsed, then a task (past the paint).
 function markShown() {
@@ -48,7 +49,9 @@ export default async function lobby(): Promise<Figure[]> {
       const page = await context.newPage();
       const measure = async (path: string, needCards: number) => {
         await page.goto(`http://localhost:${server.port}${path}`);
-        const [at, cards] = await page.evaluate(() => (window as unknown as { __shown: Promise<[number, number]> }).__shown);
+        const [at, cards] = await page.evaluate(
+          () => (window as unknown as { __shown: Promise<[number, number]> }).__shown,
+        );
         if (cards !== needCards) throw new Error(`${path}: ${cards} cards on the first frame`);
         return at;
       };

@@ -8,7 +8,10 @@ import type { Figure } from './run';
 type Hook = Record<string, (...a: unknown[]) => unknown>;
 
 const call = <T>(page: Page, member: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([m, a]) => (window as unknown as { __G: Hook }).__G[m as string](...(a as unknown[])) as T, [member, args] as const);
+  page.evaluate(([m, a]) => (window as unknown as { __G: Hook }).__G[m as string](...(a as unknown[])) as T, [
+    member,
+    args,
+  ] as const);
 const info = (page: Page) => call<Record<string, unknown>>(page, 'netInfo');
 
 async function until(fn: () => Promise<boolean>, what: string): Promise<void> {
@@ -34,7 +37,12 @@ export default async (): Promise<Figure[]> => {
   try {
     return await withBrowser(async (browser, origin) => {
       const open = async () => {
-        const context = await browser.newContext({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+        const context = await browser.newContext({
+          viewport: { width: 844, height: 390 },
+          deviceScaleFactor: 2,
+          hasTouch: true,
+          isMobile: true,
+        });
         const page = await context.newPage();
         await page.addInitScript('globalThis.__name = (f) => f'); // tsx keeps function names through a helper the page lacks
         await page.goto(`${origin}/games/match3/match3`);
@@ -43,10 +51,12 @@ export default async (): Promise<Figure[]> => {
       const host = await open();
       const guest = await open();
       let snapMax = 0;
-      guest.on('websocket', (ws) => ws.on('framereceived', (f) => {
-        const text = typeof f.payload === 'string' ? f.payload : f.payload.toString();
-        if (text.includes('"t":"snap"')) snapMax = Math.max(snapMax, Buffer.byteLength(text));
-      }));
+      guest.on('websocket', (ws) =>
+        ws.on('framereceived', (f) => {
+          const text = typeof f.payload === 'string' ? f.payload : f.payload.toString();
+          if (text.includes('"t":"snap"')) snapMax = Math.max(snapMax, Buffer.byteLength(text));
+        }),
+      );
       await call(host, 'netCreate');
       await until(async () => typeof (await info(host)).room === 'string', 'the room');
       await call(guest, 'netJoin', (await info(host)).room);
@@ -79,9 +89,14 @@ export default async (): Promise<Figure[]> => {
         const own = G.b2() as Hook;
         const play = () => {
           const g = own.boardData() as number[][];
-          for (let x = 0; x < 8; x++) for (let y = 0; y < 8; y++) {
-            for (const [nx, ny] of [[x + 1, y], [x, y + 1]]) if (nx < 8 && ny < 8 && g[x][y] !== g[nx][ny] && own.swap(x, y, nx, ny)) return;
-          }
+          for (let x = 0; x < 8; x++)
+            for (let y = 0; y < 8; y++) {
+              for (const [nx, ny] of [
+                [x + 1, y],
+                [x, y + 1],
+              ])
+                if (nx < 8 && ny < 8 && g[x][y] !== g[nx][ny] && own.swap(x, y, nx, ny)) return;
+            }
         };
         const timer = setInterval(play, 250);
         const out: number[] = [];
@@ -110,7 +125,12 @@ export default async (): Promise<Figure[]> => {
       const snap60 = snapMax;
       const ms = median(probe.out);
       return [
-        { name: `guest frame rate with ${mirrored} mirrored enemies (median seen) and two boards (median)`, value: 1000 / ms, unit: 'fps', min: 57 },
+        {
+          name: `guest frame rate with ${mirrored} mirrored enemies (median seen) and two boards (median)`,
+          value: 1000 / ms,
+          unit: 'fps',
+          min: 57,
+        },
         { name: 'guest frame time (p95)', value: percentile(probe.out, 95), unit: 'ms', max: 34 },
         { name: 'snapshot with 26 enemies and both boards (largest frame)', value: snap26, unit: 'B', max: 4096 },
         { name: 'snapshot at the 60-enemy cap (largest frame)', value: snap60, unit: 'B', max: 6144 },

@@ -13,7 +13,10 @@ const DT = 1 / 60;
 function findSwap(g: Grid): [number, number, number, number] | undefined {
   for (let x = 0; x < 8; x++) {
     for (let y = 0; y < 8; y++) {
-      for (const [nx, ny] of [[x + 1, y], [x, y + 1]]) {
+      for (const [nx, ny] of [
+        [x + 1, y],
+        [x, y + 1],
+      ]) {
         if (nx > 7 || ny > 7 || !canSwap(x, y, nx, ny)) continue;
         swapTypes(g, x, y, nx, ny);
         const hit = findClusters(g).length > 0;
@@ -30,10 +33,19 @@ function simulation(): Figure[] {
   let clock = 0;
   const rng = seeded(11);
   const timers: { at: number; fn: () => void }[] = [];
-  const battle = new Battle(fx, { rng, now: () => clock, later: (ms, fn) => timers.push({ at: clock + ms / 1000, fn }) });
+  const battle = new Battle(fx, {
+    rng,
+    now: () => clock,
+    later: (ms, fn) => timers.push({ at: clock + ms / 1000, fn }),
+  });
   battle.geo = { top: 6, baseline: 380, w: 480, h: 424 };
   battle.roles = ['gunner', 'blaster'];
-  const hooks = { rng, canPlay: () => battle.state === 'play' && !battle.paused, fire: (cl: { length: number }[], s: number) => battle.boardFire(cl, s), tip: () => {} };
+  const hooks = {
+    rng,
+    canPlay: () => battle.state === 'play' && !battle.paused,
+    fire: (cl: { length: number }[], s: number) => battle.boardFire(cl, s),
+    tip: () => {},
+  };
   const boards = [new BoardEngine(0, hooks), new BoardEngine(1, hooks)];
   battle.reset('dual');
   battle.boards = boards;
@@ -64,14 +76,24 @@ function simulation(): Figure[] {
     }
   }
   return [
-    { name: `board and field step, duo, to wave ${battle.wave}, up to ${most} enemies (median)`, value: median(perStep), unit: 'ms', max: 0.5 },
+    {
+      name: `board and field step, duo, to wave ${battle.wave}, up to ${most} enemies (median)`,
+      value: median(perStep),
+      unit: 'ms',
+      max: 0.5,
+    },
     { name: 'board and field step (p95 of one-second batches)', value: percentile(perStep, 95), unit: 'ms', max: 1 },
   ];
 }
 
 async function frames(): Promise<Figure[]> {
   return withBrowser(async (browser, origin) => {
-    const context = await browser.newContext({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({
+      viewport: { width: 844, height: 390 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
     const page = await context.newPage();
     await page.addInitScript('globalThis.__name = (f) => f'); // tsx keeps function names through a helper the page lacks
     await page.goto(`${origin}/games/match3/match3`);
@@ -85,9 +107,14 @@ async function frames(): Promise<Figure[]> {
       const b2 = G.b2() as Hook;
       const play = (eng: Hook) => {
         const g = eng.boardData() as number[][];
-        for (let x = 0; x < 8; x++) for (let y = 0; y < 8; y++) {
-          for (const [nx, ny] of [[x + 1, y], [x, y + 1]]) if (nx < 8 && ny < 8 && g[x][y] !== g[nx][ny] && eng.swap(x, y, nx, ny)) return;
-        }
+        for (let x = 0; x < 8; x++)
+          for (let y = 0; y < 8; y++) {
+            for (const [nx, ny] of [
+              [x + 1, y],
+              [x, y + 1],
+            ])
+              if (nx < 8 && ny < 8 && g[x][y] !== g[nx][ny] && eng.swap(x, y, nx, ny)) return;
+          }
       };
       await new Promise((r) => setTimeout(r, 500)); // let the start's one-off work settle
       const timer = setInterval(() => {
@@ -111,7 +138,12 @@ async function frames(): Promise<Figure[]> {
     await context.close();
     const ms = median(deltas.out);
     return [
-      { name: `frame rate with ${deltas.enemies} enemies and two boards (median)`, value: 1000 / ms, unit: 'fps', min: 57 },
+      {
+        name: `frame rate with ${deltas.enemies} enemies and two boards (median)`,
+        value: 1000 / ms,
+        unit: 'fps',
+        min: 57,
+      },
       // the tail depends on the machine's load and its software compositor, so it is reported without a target
       { name: 'frame time (p95, software compositing)', value: percentile(deltas.out, 95), unit: 'ms' },
     ];

@@ -33,7 +33,14 @@ async function redraw(): Promise<Figure[]> {
     const walk = routeInZone(m, 0, zoneEntry(m, 0), { x: m.gates[0].x, y: m.gates[0].y })!;
     for (const [d, n] of runsOf(walk)) for (let i = 0; i < n; i++) await page.keyboard.press(KEYS[d]);
     const entry = zoneEntry(m, 1);
-    const next = [[1, 0], [0, 1], [0, -1], [-1, 0]].map(([dx, dy]) => ({ x: entry.x + dx, y: entry.y + dy })).find((c) => m.grid[c.y][c.x] === PATH)!;
+    const next = [
+      [1, 0],
+      [0, 1],
+      [0, -1],
+      [-1, 0],
+    ]
+      .map(([dx, dy]) => ({ x: entry.x + dx, y: entry.y + dy }))
+      .find((c) => m.grid[c.y][c.x] === PATH)!;
     const a = await cellPoint(page, m, entry);
     const b = await cellPoint(page, m, next);
     await page.mouse.move(a.x, a.y);

@@ -190,7 +190,8 @@ export default async function relayBench(): Promise<Figure[]> {
   }
   const lowP99 = (r: Run) => -percentileMs(r.hist, 99);
   const rate = (r: Run) => r.received / r.seconds;
-  const pick = (list: Run[], score: (r: Run) => number) => list.reduce((a, b) => (score(b) > score(a) ? b : a), list[0] ?? none);
+  const pick = (list: Run[], score: (r: Run) => number) =>
+    list.reduce((a, b) => (score(b) > score(a) ? b : a), list[0] ?? none);
   const relayLat = pick(runs.relayLat, lowP99);
   const bareLat = pick(runs.bareLat, lowP99);
   const relayMax = pick(runs.relayMax, rate);
@@ -200,15 +201,34 @@ export default async function relayBench(): Promise<Figure[]> {
   const relayRate = rate(relayMax);
   const bareRate = rate(bareMax);
   return [
-    { name: `relay forwarding latency p50 (250 rooms x 4, 10 msg/s each; best of ${LATENCY_ROUNDS})`, value: percentileMs(relayLat.hist, 50), unit: 'ms' },
+    {
+      name: `relay forwarding latency p50 (250 rooms x 4, 10 msg/s each; best of ${LATENCY_ROUNDS})`,
+      value: percentileMs(relayLat.hist, 50),
+      unit: 'ms',
+    },
     { name: 'relay forwarding latency p99', value: percentileMs(relayLat.hist, 99), unit: 'ms', max: 5 },
     { name: 'bare ws broadcast latency p50', value: percentileMs(bareLat.hist, 50), unit: 'ms' },
     { name: 'bare ws broadcast latency p99', value: percentileMs(bareLat.hist, 99), unit: 'ms' },
     { name: 'relay CPU in the latency run (share of one core)', value: relayLat.cpuShare, unit: 'core' },
     { name: 'bare ws CPU in the latency run', value: bareLat.cpuShare, unit: 'core' },
-    { name: 'relay messages delivered in the latency run', value: relayLat.received, unit: 'msgs', min: expectedDeliveries() * 0.95 },
-    { name: 'relay heap growth over a latency run (largest)', value: Math.max(0, ...latencyRuns.map((r) => r.heapGrowthMb)), unit: 'MB', max: 4 },
-    { name: 'relay sockets closed during the runs', value: relayRuns.reduce((s, r) => s + r.closes, 0), unit: 'sockets', max: 0 },
+    {
+      name: 'relay messages delivered in the latency run',
+      value: relayLat.received,
+      unit: 'msgs',
+      min: expectedDeliveries() * 0.95,
+    },
+    {
+      name: 'relay heap growth over a latency run (largest)',
+      value: Math.max(0, ...latencyRuns.map((r) => r.heapGrowthMb)),
+      unit: 'MB',
+      max: 4,
+    },
+    {
+      name: 'relay sockets closed during the runs',
+      value: relayRuns.reduce((s, r) => s + r.closes, 0),
+      unit: 'sockets',
+      max: 0,
+    },
     { name: `relay throughput, rate limit lifted (best of ${THROUGHPUT_ROUNDS})`, value: relayRate, unit: 'msgs/s' },
     { name: 'bare ws broadcast throughput', value: bareRate, unit: 'msgs/s' },
     { name: 'relay throughput as a ratio to the bare server', value: relayRate / bareRate, unit: 'x', min: 0.7 },
@@ -258,7 +278,9 @@ async function openRoom(job: Job, index: number): Promise<WebSocket[]> {
 async function runChild(job: Job): Promise<void> {
   const sockets: WebSocket[] = [];
   for (let i = 0; i < job.rooms; i += 10) {
-    const batch = await Promise.all(Array.from({ length: Math.min(10, job.rooms - i) }, (_, k) => openRoom(job, i + k)));
+    const batch = await Promise.all(
+      Array.from({ length: Math.min(10, job.rooms - i) }, (_, k) => openRoom(job, i + k)),
+    );
     sockets.push(...batch.flat());
   }
   const hist = new Array<number>(BUCKETS).fill(0);
@@ -299,7 +321,8 @@ async function runChild(job: Job): Promise<void> {
   };
   const startBeats = () => {
     for (const ws of sockets) {
-      const beat = () => ws.readyState === ws.OPEN && ws.send(JSON.stringify({ type: 'webrtc', data: { t: performance.now() } }));
+      const beat = () =>
+        ws.readyState === ws.OPEN && ws.send(JSON.stringify({ type: 'webrtc', data: { t: performance.now() } }));
       setTimeout(() => timers.push(setInterval(beat, 1000 / RATE_HZ)), Math.random() * (1000 / RATE_HZ));
     }
   };

@@ -18,14 +18,18 @@ export type Bench = () => Promise<Figure[]>;
 const dir = import.meta.dirname;
 const only = process.argv.slice(2);
 let missed = 0;
-for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()) {
+for (const file of readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort()) {
   if (only.length && !only.some((o) => file.includes(o))) continue;
   const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: Bench };
   console.log(`# ${file}`);
   for (const f of await mod.default()) {
     const ok = (f.max === undefined || f.value <= f.max) && (f.min === undefined || f.value >= f.min);
     if (!ok) missed++;
-    const target = [f.min !== undefined ? `>= ${f.min}` : '', f.max !== undefined ? `<= ${f.max}` : ''].filter(Boolean).join(' and ');
+    const target = [f.min !== undefined ? `>= ${f.min}` : '', f.max !== undefined ? `<= ${f.max}` : '']
+      .filter(Boolean)
+      .join(' and ');
     const beside = target ? `target ${target} ${f.unit}` : 'no target';
     console.log(`${ok ? 'ok  ' : 'MISS'} ${f.name}: ${round(f.value)} ${f.unit} (${beside})`);
   }

@@ -11,7 +11,10 @@ function mount(opts: Partial<TouchPadOptions> = {}): TouchPad {
 }
 
 function button(name: string): HTMLElement {
-  return pad!.element.querySelector<HTMLElement>(`[data-d="${name}"]`) ?? pad!.element.querySelector<HTMLElement>(`#${name}`)!;
+  return (
+    pad!.element.querySelector<HTMLElement>(`[data-d="${name}"]`) ??
+    pad!.element.querySelector<HTMLElement>(`#${name}`)!
+  );
 }
 
 /** Sends a touch event to the button; answers whether its default was suppressed. */
@@ -148,7 +151,9 @@ describe('helpers', () => {
   });
 
   test.each([true, false])('isTouchPointer follows the coarse-pointer query (%s)', (coarse) => {
-    const spy = vi.spyOn(window, 'matchMedia').mockImplementation((q: string) => ({ matches: coarse && q === '(pointer: coarse)' }) as MediaQueryList);
+    const spy = vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation((q: string) => ({ matches: coarse && q === '(pointer: coarse)' }) as MediaQueryList);
     expect(isTouchPointer()).toBe(coarse);
     spy.mockRestore();
   });

@@ -63,7 +63,11 @@ export function mountTouchPad(opts: TouchPadOptions): TouchPad {
       btn.classList.add(PRESSED);
       stop(name);
       opts.onPress(name);
-      if (period !== undefined) repeats.set(name, setInterval(() => opts.onPress(name), period));
+      if (period !== undefined)
+        repeats.set(
+          name,
+          setInterval(() => opts.onPress(name), period),
+        );
     };
     const end = (e: TouchEvent) => {
       if (e.type === 'touchend') e.preventDefault();

@@ -34,7 +34,9 @@ const submit = (page: Page, score: unknown) =>
   page.evaluate(
     (s) =>
       new Promise((done) =>
-        (window as unknown as { Arcade: { submit(g: string, s: unknown, cb: (r: unknown) => void): void } }).Arcade.submit('whackamole', s, done),
+        (
+          window as unknown as { Arcade: { submit(g: string, s: unknown, cb: (r: unknown) => void): void } }
+        ).Arcade.submit('whackamole', s, done),
       ),
     score,
   );
@@ -49,7 +51,9 @@ const ROWS: Row[] = [
       await expect(page.locator('#handover')).toBeVisible(); // an unreadable run flag counts as absent
       await page.addScriptTag({ url: '/static/js/arcade.js' });
       expect(await submit(page, 5)).toEqual({ ok: true, best: 5, is_new_best: true, offline: true });
-      await page.route('**/games/whackamole/index', (r) => r.fulfill({ contentType: 'text/html', body: '<p>game</p>' }));
+      await page.route('**/games/whackamole/index', (r) =>
+        r.fulfill({ contentType: 'text/html', body: '<p>game</p>' }),
+      );
       await page.locator('#shelf a').nth(2).click(); // the recent list cannot be written; the card still opens
       await expect(page).toHaveURL(/\/games\/whackamole\/index$/);
       await page.goBack();
@@ -59,7 +63,11 @@ const ROWS: Row[] = [
   { name: 'recent list that is not JSON', setup: { local: { velmo_recent: '[{"name":' } }, check: noRecent },
   { name: 'recent list [null]', setup: { local: { velmo_recent: '[null]' } }, check: noRecent },
   { name: 'recent list [5]', setup: { local: { velmo_recent: '[5]' } }, check: noRecent },
-  { name: 'recent list that is an object', setup: { local: { velmo_recent: '{"0":{"name":"a","icon":"b","url":"games/a"}}' } }, check: noRecent },
+  {
+    name: 'recent list that is an object',
+    setup: { local: { velmo_recent: '{"0":{"name":"a","icon":"b","url":"games/a"}}' } },
+    check: noRecent,
+  },
   {
     name: 'recent records with outside or climbing addresses',
     setup: {
@@ -76,7 +84,13 @@ const ROWS: Row[] = [
   },
   {
     name: 'recent names and icons that look like markup',
-    setup: { local: { velmo_recent: JSON.stringify([{ name: '<img src=x onerror="window.__xss=1">', icon: '<b>!</b>', url: 'games/maze/index' }]) } },
+    setup: {
+      local: {
+        velmo_recent: JSON.stringify([
+          { name: '<img src=x onerror="window.__xss=1">', icon: '<b>!</b>', url: 'games/maze/index' },
+        ]),
+      },
+    },
     check: async (page) => {
       await expect(page.locator('#recent-row a')).toHaveText('<b>!</b><img src=x onerror="window.__xss=1">');
       expect(await page.locator('#recent-row img, #recent-row b').count()).toBe(0);
@@ -85,12 +99,18 @@ const ROWS: Row[] = [
   },
   {
     name: 'a run flag of any value',
-    setup: { shell: SHELL, session: { velmo_auto_online: '' }, portal: { [APP_MANIFEST]: { json: { versionCode: 10 } } } },
+    setup: {
+      shell: SHELL,
+      session: { velmo_auto_online: '' },
+      portal: { [APP_MANIFEST]: { json: { versionCode: 10 } } },
+    },
     check: async (page) => {
       // Staging asks its manifest right before the hand-over would start.
       await expect.poll(async () => JSON.stringify(await shellCalls(page, 'AppContent.get'))).toContain(WEB_MANIFEST);
       await expect(page.locator('#handover')).toBeHidden();
-      expect((await shellCalls(page, 'AppContent.get')).filter((c) => JSON.stringify(c.arg).includes(APP_MANIFEST))).toHaveLength(1);
+      expect(
+        (await shellCalls(page, 'AppContent.get')).filter((c) => JSON.stringify(c.arg).includes(APP_MANIFEST)),
+      ).toHaveLength(1);
     },
   },
   {
@@ -98,18 +118,16 @@ const ROWS: Row[] = [
     setup: { local: { velmo_skip_ver: 'abc' }, portal: { [APP_MANIFEST]: { json: OFFER } } },
     check: (page) => expect(page.locator('#update-badge')).toHaveText('v2.0'),
   },
-  ...(['[]', '{"whackamole":"999"}', 'garbage', '7'] as const).map(
-    (raw): Row => ({
-      name: `a score record ${raw}`,
-      setup: { local: { velmo_arcade_best: raw } },
-      check: async (page) => {
-        await page.addScriptTag({ url: '/static/js/arcade.js' });
-        expect(await submit(page, 'lots')).toEqual({ ok: true, best: 0, is_new_best: false, offline: true });
-        expect(await submit(page, 5)).toEqual({ ok: true, best: 5, is_new_best: true, offline: true });
-        expect(await page.evaluate(() => localStorage.getItem('velmo_arcade_best'))).toBe('{"whackamole":5}');
-      },
-    }),
-  ),
+  ...(['[]', '{"whackamole":"999"}', 'garbage', '7'] as const).map((raw): Row => ({
+    name: `a score record ${raw}`,
+    setup: { local: { velmo_arcade_best: raw } },
+    check: async (page) => {
+      await page.addScriptTag({ url: '/static/js/arcade.js' });
+      expect(await submit(page, 'lots')).toEqual({ ok: true, best: 0, is_new_best: false, offline: true });
+      expect(await submit(page, 5)).toEqual({ ok: true, best: 5, is_new_best: true, offline: true });
+      expect(await page.evaluate(() => localStorage.getItem('velmo_arcade_best'))).toBe('{"whackamole":5}');
+    },
+  })),
   {
     name: 'an app manifest that is not JSON',
     setup: { portal: { [APP_MANIFEST]: { body: '<html>portal</html>' } } },
@@ -133,7 +151,13 @@ const ROWS: Row[] = [
   },
   {
     name: 'an app manifest of wrong types',
-    setup: { portal: { [APP_MANIFEST]: { json: { versionCode: '12', versionName: ['x'], notes: { a: 1 }, size: 'big', apkUrl: 'ftp://x' } } } },
+    setup: {
+      portal: {
+        [APP_MANIFEST]: {
+          json: { versionCode: '12', versionName: ['x'], notes: { a: 1 }, size: 'big', apkUrl: 'ftp://x' },
+        },
+      },
+    },
     check: async (page) => {
       await expect(page.locator('#update-badge')).toHaveText('v12');
       await expect(page.locator('#update-notes')).toHaveText('有新版本可用，建议更新。');
@@ -148,18 +172,34 @@ const ROWS: Row[] = [
       await manualCheck(page, '已经是最新版本。');
     },
   },
-  ...[{ json: { version: [11], url: 5 } }, { body: 'not json' }, { json: { version: 11, url: `${PORTAL}/p.zip`, pad: HUGE } }, { json: null }].map(
-    (reply, i): Row => ({
-      name: `a broken content manifest #${i + 1}`,
-      setup: { shell: SHELL, portal: { [APP_MANIFEST]: [{ json: { versionCode: 10 } }, { status: 500 }], [WEB_MANIFEST]: reply } },
-      check: async (page) => {
-        await expect(page.locator('#handover-text')).toHaveText(/没连上网络/, { timeout: 8000 });
-        expect(await shellCalls(page, 'AppContent.stage')).toEqual([]);
-      },
-    }),
-  ),
-  { name: 'a version file that is not JSON', setup: {}, versionFile: '{"versionCode":', check: (page) => footer(page, '版本 v? · 内容 v1 · 检查更新') },
-  { name: 'a version file holding a number', setup: {}, versionFile: '5', check: (page) => footer(page, '版本 v? · 内容 v1 · 检查更新') },
+  ...[
+    { json: { version: [11], url: 5 } },
+    { body: 'not json' },
+    { json: { version: 11, url: `${PORTAL}/p.zip`, pad: HUGE } },
+    { json: null },
+  ].map((reply, i): Row => ({
+    name: `a broken content manifest #${i + 1}`,
+    setup: {
+      shell: SHELL,
+      portal: { [APP_MANIFEST]: [{ json: { versionCode: 10 } }, { status: 500 }], [WEB_MANIFEST]: reply },
+    },
+    check: async (page) => {
+      await expect(page.locator('#handover-text')).toHaveText(/没连上网络/, { timeout: 8000 });
+      expect(await shellCalls(page, 'AppContent.stage')).toEqual([]);
+    },
+  })),
+  {
+    name: 'a version file that is not JSON',
+    setup: {},
+    versionFile: '{"versionCode":',
+    check: (page) => footer(page, '版本 v? · 内容 v1 · 检查更新'),
+  },
+  {
+    name: 'a version file holding a number',
+    setup: {},
+    versionFile: '5',
+    check: (page) => footer(page, '版本 v? · 内容 v1 · 检查更新'),
+  },
   {
     name: 'a version file of wrong types',
     setup: {},
@@ -168,7 +208,11 @@ const ROWS: Row[] = [
   },
   {
     name: 'info answers of wrong types',
-    setup: { shell: { AppContent: { info: { answer: { appVersionCode: 'abc', appVersionName: { a: 1 }, isDownloaded: 'yes' } } } } },
+    setup: {
+      shell: {
+        AppContent: { info: { answer: { appVersionCode: 'abc', appVersionName: { a: 1 }, isDownloaded: 'yes' } } },
+      },
+    },
     check: async (page) => {
       await footer(page, '版本 v1.9 · 内容 v10 · 检查更新');
       expect(await page.locator('.diag').count()).toBe(0);
@@ -176,7 +220,14 @@ const ROWS: Row[] = [
   },
   {
     name: 'native GET answers of wrong types',
-    setup: { shell: { AppContent: { get: [{ answer: 'ok' }, { answer: { ok: 'true', body: 5 } }, { answer: null }], stage: { answer: {} } } } },
+    setup: {
+      shell: {
+        AppContent: {
+          get: [{ answer: 'ok' }, { answer: { ok: 'true', body: 5 } }, { answer: null }],
+          stage: { answer: {} },
+        },
+      },
+    },
     check: async (page) => {
       await expect(page.locator('#handover-text')).toHaveText(/没连上网络/, { timeout: 8000 });
       expect(await shellCalls(page, 'AppContent.stage')).toEqual([]);
@@ -216,7 +267,8 @@ for (const row of ROWS) {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     if (row.init) await page.addInitScript({ content: row.init });
-    if (row.versionFile !== undefined) await page.route('**/version.json', (r) => r.fulfill({ contentType: 'application/json', body: row.versionFile }));
+    if (row.versionFile !== undefined)
+      await page.route('**/version.json', (r) => r.fulfill({ contentType: 'application/json', body: row.versionFile }));
     await openLobby(page, row.setup);
     await expect(page.locator('#shelf a')).toHaveCount(15);
     await row.check(page);

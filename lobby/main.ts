@@ -87,7 +87,10 @@ function start(): void {
     'click',
     instead(() => void offer(state.plugins.AppContent, 'reset')?.().catch(() => undefined)),
   );
-  $('check').addEventListener('click', instead(() => up.checkUpdate(true)));
+  $('check').addEventListener(
+    'click',
+    instead(() => up.checkUpdate(true)),
+  );
   $('update-go').addEventListener('click', up.pressUpdate);
   $('update-skip').addEventListener('click', up.pressSkip);
   showErrors();

@@ -81,7 +81,10 @@ type Op<F> = F extends (...args: infer A) => infer R ? (...args: A) => Promise<A
  * The handle's operation when it offers one, else undefined. The call never throws: a synchronous
  * throw or a non-promise answer both come back as a promise.
  */
-export function offer<H extends object, K extends keyof H>(handle: H | undefined, name: K): Op<NonNullable<H[K]>> | undefined {
+export function offer<H extends object, K extends keyof H>(
+  handle: H | undefined,
+  name: K,
+): Op<NonNullable<H[K]>> | undefined {
   let fn: unknown;
   try {
     fn = handle?.[name];

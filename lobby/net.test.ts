@@ -31,7 +31,14 @@ describe('native GET', () => {
 
   test.each([
     ['a rejection', { get: () => Promise.reject(new Error('x')) }],
-    ['a synchronous throw', { get: () => { throw new Error('x'); } }],
+    [
+      'a synchronous throw',
+      {
+        get: () => {
+          throw new Error('x');
+        },
+      },
+    ],
   ])('%s gives no value and no', async (_name, content) => {
     expect(await fetchJSON(ABS, content as AppContent)).toBeUndefined();
     expect(await httpOK(ABS, content as AppContent)).toBe(false);
@@ -42,7 +49,11 @@ describe('plain GET', () => {
   test.each([
     ['a relative address even with the plugin', 'version.json', nativeAnswer({ ok: true, body: '1' })],
     ['an absolute address without the plugin', ABS, undefined],
-    ['an absolute address when get is no function', 'HTTPS://portal.example/x', { get: 'yes' } as unknown as AppContent],
+    [
+      'an absolute address when get is no function',
+      'HTTPS://portal.example/x',
+      { get: 'yes' } as unknown as AppContent,
+    ],
   ])('%s', async (_name, url, content) => {
     const fetchMock = vi.fn(async () => new Response('{"webVersion":10}', { status: 200 }));
     vi.stubGlobal('fetch', fetchMock);
@@ -57,10 +68,18 @@ describe('plain GET', () => {
     ['a network failure', () => Promise.reject(new TypeError('offline')), undefined, false],
     ['garbage', () => new Response('{', { status: 200 }), undefined, true],
     ['a body over the limit', () => new Response(' '.repeat(MAX_BODY_BYTES) + '1', { status: 200 }), undefined, true],
-    ['a declared length over the limit', () => new Response('1', { status: 200, headers: { 'content-length': String(MAX_BODY_BYTES + 1) } }), undefined, true],
+    [
+      'a declared length over the limit',
+      () => new Response('1', { status: 200, headers: { 'content-length': String(MAX_BODY_BYTES + 1) } }),
+      undefined,
+      true,
+    ],
     ['a body at the limit', () => new Response(' '.repeat(MAX_BODY_BYTES - 1) + '1', { status: 200 }), 1, true],
   ])('%s', async (_name, answer, json, ok) => {
-    vi.stubGlobal('fetch', vi.fn(async () => answer()));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer()),
+    );
     expect(await fetchJSON('version.json', undefined)).toEqual(json);
     expect(await httpOK('version.json', undefined)).toBe(ok);
   });

@@ -37,13 +37,29 @@ describe('decideUpdate', () => {
     ['versionCode empty', { versionCode: '' }, true, { row: 'A' }],
     ['an array', [11], true, { row: 'A' }],
     ['the same build', { versionCode: 10 }, true, { row: 'B', message: '当前 v1.9（内部版本号 10），无需更新。' }],
-    ['an older build as text', { versionCode: '9' }, true, { row: 'B', message: '当前 v1.9（内部版本号 10），无需更新。' }],
-    ['a build that is no number', { versionCode: 'x' }, true, { row: 'B', message: '当前 v1.9（内部版本号 10），无需更新。' }],
+    [
+      'an older build as text',
+      { versionCode: '9' },
+      true,
+      { row: 'B', message: '当前 v1.9（内部版本号 10），无需更新。' },
+    ],
+    [
+      'a build that is no number',
+      { versionCode: 'x' },
+      true,
+      { row: 'B', message: '当前 v1.9（内部版本号 10），无需更新。' },
+    ],
     ['the same build, automatic', { versionCode: 10 }, false, undefined],
   ])('%s', (_name, manifest, manual, view) => expect(decideUpdate(manifest, installed, null, manual)).toEqual(view));
 
   test('an offer carries badge, notes, size and the package address', () => {
-    const manifest = { versionCode: 11, versionName: '2.0', notes: 'a\nb', size: 36700160, apkUrl: 'https://cdn.example/app.apk' };
+    const manifest = {
+      versionCode: 11,
+      versionName: '2.0',
+      notes: 'a\nb',
+      size: 36700160,
+      apkUrl: 'https://cdn.example/app.apk',
+    };
     expect(decideUpdate(manifest, installed, null, false)).toEqual({
       row: 'C',
       badge: 'v2.0',
@@ -55,14 +71,18 @@ describe('decideUpdate', () => {
   });
 
   test('an offer without names, notes, size or address falls back', () => {
-    expect(decideUpdate({ versionCode: '12', notes: 5 as unknown, versionName: {} }, installed, null, false)).toMatchObject({
+    expect(
+      decideUpdate({ versionCode: '12', notes: 5 as unknown, versionName: {} }, installed, null, false),
+    ).toMatchObject({
       badge: 'v12',
       notes: '5',
       meta: '当前 v1.9',
       url: undefined,
       code: 12,
     });
-    expect(decideUpdate({ versionCode: 12, notes: ['x'] }, installed, null, false)).toMatchObject({ notes: '有新版本可用，建议更新。' });
+    expect(decideUpdate({ versionCode: 12, notes: ['x'] }, installed, null, false)).toMatchObject({
+      notes: '有新版本可用，建议更新。',
+    });
   });
 
   test.each([
@@ -86,9 +106,21 @@ test.each([
 
 describe('stageRequest', () => {
   test.each([
-    ['a newer pack as text, no digest', { version: '11', url: 'https://p/x.zip' }, { url: 'https://p/x.zip', version: '11', sha256: '' }],
-    ['a newer pack with a digest', { version: 12, url: 'https://p/x.zip', sha256: 'ab' }, { url: 'https://p/x.zip', version: '12', sha256: 'ab' }],
-    ['a digest that is no text', { version: 12, url: 'https://p/x.zip', sha256: 7 }, { url: 'https://p/x.zip', version: '12', sha256: '' }],
+    [
+      'a newer pack as text, no digest',
+      { version: '11', url: 'https://p/x.zip' },
+      { url: 'https://p/x.zip', version: '11', sha256: '' },
+    ],
+    [
+      'a newer pack with a digest',
+      { version: 12, url: 'https://p/x.zip', sha256: 'ab' },
+      { url: 'https://p/x.zip', version: '12', sha256: 'ab' },
+    ],
+    [
+      'a digest that is no text',
+      { version: 12, url: 'https://p/x.zip', sha256: 7 },
+      { url: 'https://p/x.zip', version: '12', sha256: '' },
+    ],
     ['the running pack', { version: 10, url: 'https://p/x.zip' }, undefined],
     ['no version', { url: 'https://p/x.zip' }, undefined],
     ['no url', { version: 11 }, undefined],
@@ -102,14 +134,24 @@ describe('stageRequest', () => {
 
 describe('installed version', () => {
   test.each([
-    ['the package identity wins', { appVersionCode: '12', appVersionName: '2.1' }, { versionCode: 12, versionName: '2.1', webVersion: 10 }],
+    [
+      'the package identity wins',
+      { appVersionCode: '12', appVersionName: '2.1' },
+      { versionCode: 12, versionName: '2.1', webVersion: 10 },
+    ],
     ['a code without a name', { appVersionCode: 12 }, { versionCode: 12, versionName: '1.9', webVersion: 10 }],
     ['no code keeps the file', { appVersionCode: 0, appVersionName: '9' }, installed],
     ['no answer', undefined, installed],
-    ['webVersion never comes from info', { appVersionCode: 11, webVersion: 99 }, { versionCode: 11, versionName: '1.9', webVersion: 10 }],
+    [
+      'webVersion never comes from info',
+      { appVersionCode: 11, webVersion: 99 },
+      { versionCode: 11, versionName: '1.9', webVersion: 10 },
+    ],
   ])('%s', (_name, info, want) => expect(withAppIdentity(installed, info)).toEqual(want));
 
-  test.each([[null], [5], ['x'], [[1]]])('version.json holding %j is no record', (v) => expect(localFrom(v)).toBeUndefined());
+  test.each([[null], [5], ['x'], [[1]]])('version.json holding %j is no record', (v) =>
+    expect(localFrom(v)).toBeUndefined(),
+  );
 });
 
 describe('install outcomes', () => {

@@ -50,7 +50,12 @@ export type UpdateView =
  * What an update check shows: row A (no manifest), B (nothing newer), C (an offer), or nothing
  * (an automatic check that finds no offer, or a postponed one).
  */
-export function decideUpdate(manifest: unknown, local: LocalVersion, skipped: string | null, manual: boolean): UpdateView | undefined {
+export function decideUpdate(
+  manifest: unknown,
+  local: LocalVersion,
+  skipped: string | null,
+  manual: boolean,
+): UpdateView | undefined {
   if (!isRecord(manifest) || !manifest.versionCode) return manual ? { row: 'A' } : undefined;
   const latest = toNum(manifest.versionCode);
   const mine = toNum(local.versionCode);
@@ -104,7 +109,10 @@ export function installOutcome(answer: unknown): InstallOutcome {
     return { kind: 'warn', text: '请先允许本应用「安装未知应用」，授权后回到这里再点一次「立即更新」。' };
   }
   if (a.ok === false) {
-    return { kind: 'warn', text: `更新失败：${(typeof a.error === 'string' && a.error) || '未知原因'}。可点「以后再说」，改从网站下载。` };
+    return {
+      kind: 'warn',
+      text: `更新失败：${(typeof a.error === 'string' && a.error) || '未知原因'}。可点「以后再说」，改从网站下载。`,
+    };
   }
   return { kind: 'ok', text: '已调起安装界面，按系统提示完成即可。' };
 }
@@ -133,7 +141,12 @@ export function errorLine(message: unknown, source: unknown, line: unknown): str
   return `脚本错误: ${textOf(message) || '?'} @ ${textOf(source) ?? ''}:${(line && textOf(line)) || ''}`;
 }
 
-export const DIAG_PATHS = ['version.json', 'static/js/arcade.js', 'games/whackamole/index.html', 'games/match3/match3.html'];
+export const DIAG_PATHS = [
+  'version.json',
+  'static/js/arcade.js',
+  'games/whackamole/index.html',
+  'games/match3/match3.html',
+];
 
 export function originText(status: number | undefined, length: string | null): string {
   return status === undefined ? 'HTTP 失败' : `HTTP ${status} ${length ?? '-'}B`;

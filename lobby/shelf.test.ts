@@ -21,7 +21,9 @@ describe('stored recent records', () => {
     ['an icon that is no text', { name: 'x', url: 'games/maze/index' }, false],
   ])('%s', (_name, record, kept) => expect(cleanRecent([record])).toHaveLength(kept ? 1 : 0));
 
-  test.each([[null], [5], ['text'], [{}], [[null]], [[5]], [[[]]]])('%j gives an empty list', (value) => expect(cleanRecent(value)).toEqual([]));
+  test.each([[null], [5], ['text'], [{}], [[null]], [[5]], [[[]]]])('%j gives an empty list', (value) =>
+    expect(cleanRecent(value)).toEqual([]),
+  );
 
   test('records keep only their three fields, in order', () => {
     const stored = [{ ...entry('games/a'), extra: '<b>' }, null, entry('games/b')];
@@ -32,7 +34,11 @@ describe('stored recent records', () => {
 describe('recent list', () => {
   test('seven shelf games in turn leave the six latest, newest first', () => {
     for (const g of GAMES.slice(0, 7)) pushRecent(g);
-    expect(readRecent().map((e) => e.name)).toEqual(GAMES.slice(1, 7).map((g) => g.name).reverse());
+    expect(readRecent().map((e) => e.name)).toEqual(
+      GAMES.slice(1, 7)
+        .map((g) => g.name)
+        .reverse(),
+    );
   });
 
   test('a game already listed moves to the front without a duplicate', () => {
@@ -40,12 +46,15 @@ describe('recent list', () => {
     expect(withRecent(list, entry('games/c', 'C again')).map((e) => e.name)).toEqual(['C again', 'games/a', 'games/b']);
   });
 
-  test.each([['not json{'], ['{"a":1}'], ['[null,5,"x"]']])('a stored %s reads as empty and is replaced on the next use', (raw) => {
-    localStorage.setItem(RECENT_KEY, raw);
-    expect(readRecent()).toEqual([]);
-    pushRecent(GAMES[2]);
-    expect(JSON.parse(localStorage.getItem(RECENT_KEY)!)).toEqual([GAMES[2]]);
-  });
+  test.each([['not json{'], ['{"a":1}'], ['[null,5,"x"]']])(
+    'a stored %s reads as empty and is replaced on the next use',
+    (raw) => {
+      localStorage.setItem(RECENT_KEY, raw);
+      expect(readRecent()).toEqual([]);
+      pushRecent(GAMES[2]);
+      expect(JSON.parse(localStorage.getItem(RECENT_KEY)!)).toEqual([GAMES[2]]);
+    },
+  );
 
   test('a stored list that another page broke keeps its usable records', () => {
     localStorage.setItem(RECENT_KEY, JSON.stringify([entry('games/x/../../evil'), GAMES[0], { url: 'games/y' }]));

@@ -43,7 +43,9 @@ test('shelf cards fill the recent row: six latest, newest first, no duplicates',
   await expect(chips.first()).toHaveAttribute('href', GAMES[3].url);
 });
 
-test('a recent chip of a game no longer on the shelf opens its stored address and changes nothing', async ({ page }) => {
+test('a recent chip of a game no longer on the shelf opens its stored address and changes nothing', async ({
+  page,
+}) => {
   const stored = JSON.stringify([{ name: '旧游戏', icon: '🕹', url: 'games/old/index' }, GAMES[0]]);
   await openLobby(page, { local: { velmo_recent: stored } });
   await page.locator('#recent-row a', { hasText: '旧游戏' }).click();
@@ -60,9 +62,15 @@ test('the portal button goes online at once, without a probe and without a histo
   expect(portal.count(APP_MANIFEST)).toBeLessThanOrEqual(1);
 });
 
-test('inside the app the portal button leaves at once, while the update check is still unanswered', async ({ page }) => {
+test('inside the app the portal button leaves at once, while the update check is still unanswered', async ({
+  page,
+}) => {
   // A held native GET and a stopped clock: any wait for an answer or a timer would keep the player here.
-  await openLobby(page, { shell: { AppContent: { get: { hold: true } } }, portal: { '/': { body: '<p>portal</p>' } }, pausedClock: true });
+  await openLobby(page, {
+    shell: { AppContent: { get: { hold: true } } },
+    portal: { '/': { body: '<p>portal</p>' } },
+    pausedClock: true,
+  });
   await expect.poll(async () => (await shellCalls(page, 'AppContent.get')).length).toBe(1);
   await page.locator('#portal').click();
   await expect(page).toHaveURL(`${PORTAL}/?src=app`);
@@ -71,7 +79,10 @@ test('inside the app the portal button leaves at once, while the update check is
 });
 
 test('a reachable portal takes the player over once per run', async ({ page }) => {
-  const portal = await openLobby(page, { shell: IN_APP, portal: { [APP_MANIFEST]: NOTHING_NEWER, '/': { body: 'portal' } } });
+  const portal = await openLobby(page, {
+    shell: IN_APP,
+    portal: { [APP_MANIFEST]: NOTHING_NEWER, '/': { body: 'portal' } },
+  });
   await expect(page).toHaveURL(`${PORTAL}/?src=app`);
   await page.goBack();
   expect(page.url()).not.toContain('localhost'); // the lobby left no history entry behind
@@ -85,8 +96,14 @@ test('a reachable portal takes the player over once per run', async ({ page }) =
   expect(portal.hits.filter((h) => h.startsWith(APP_MANIFEST))).toHaveLength(3);
 });
 
-test('an unreachable portal: two probes raced against 2,500 ms, 700 ms apart, then the offline note for 5,000 ms', async ({ page }) => {
-  const portal = await openLobby(page, { shell: SHELL, pausedClock: true, portal: { [APP_MANIFEST]: ['abort', 'hold'] } });
+test('an unreachable portal: two probes raced against 2,500 ms, 700 ms apart, then the offline note for 5,000 ms', async ({
+  page,
+}) => {
+  const portal = await openLobby(page, {
+    shell: SHELL,
+    pausedClock: true,
+    portal: { [APP_MANIFEST]: ['abort', 'hold'] },
+  });
   const bar = page.locator('#handover');
   await expect(bar).toHaveText('🌐 正在进入在线版… 留在离线大厅');
   await expect.poll(() => portal.count(APP_MANIFEST)).toBe(2);
@@ -99,7 +116,9 @@ test('an unreachable portal: two probes raced against 2,500 ms, 700 ms apart, th
   await page.clock.runFor(2499);
   await expect(page.locator('#handover-text')).toHaveText('🌐 正在进入在线版…');
   await page.clock.runFor(1);
-  await expect(page.locator('#handover-text')).toHaveText('📴 没连上网络，已留在离线大厅；联网后重开 APP 会自动进入在线版');
+  await expect(page.locator('#handover-text')).toHaveText(
+    '📴 没连上网络，已留在离线大厅；联网后重开 APP 会自动进入在线版',
+  );
   await expect(page.locator('#handover-btn')).toHaveText('知道了');
   await page.clock.runFor(4999);
   await expect(bar).toBeVisible();
@@ -125,16 +144,25 @@ test('a probe that fails at once waits 700 ms before the second', async ({ page 
   expect(await shellCalls(page, 'AppContent.get')).toHaveLength(2);
   await page.clock.runFor(1);
   const calls = await shellCalls(page, 'AppContent.get');
-  expect(calls.map((c) => c.arg)).toEqual([1, 2, 3].map(() => ({ url: expect.stringMatching(new RegExp(`^${PORTAL}${APP_MANIFEST}\\?t=\\d+$`)) })));
+  expect(calls.map((c) => c.arg)).toEqual(
+    [1, 2, 3].map(() => ({ url: expect.stringMatching(new RegExp(`^${PORTAL}${APP_MANIFEST}\\?t=\\d+$`)) })),
+  );
   expect(portal.hits).toEqual([]); // all through the native GET
 });
 
 test('"留在离线大厅" while a probe is pending hides the bar and a later yes does not hand over', async ({ page }) => {
-  await openLobby(page, { shell: { AppContent: { get: [{ answer: { ok: false } }, { hold: true }] } }, pausedClock: true });
+  await openLobby(page, {
+    shell: { AppContent: { get: [{ answer: { ok: false } }, { hold: true }] } },
+    pausedClock: true,
+  });
   await expect(page.locator('#handover')).toBeVisible();
   await page.locator('#handover-btn').click();
   await expect(page.locator('#handover')).toBeHidden();
-  await page.evaluate(() => (window as unknown as { __shell: { settle(o: string, r: unknown): void } }).__shell.settle('AppContent.get', { answer: { ok: true } }));
+  await page.evaluate(() =>
+    (window as unknown as { __shell: { settle(o: string, r: unknown): void } }).__shell.settle('AppContent.get', {
+      answer: { ok: true },
+    }),
+  );
   await page.clock.runFor(10_000);
   await expect(page).toHaveURL(/localhost:\d+\/$/);
   await expect(page.locator('#handover')).toBeHidden();
@@ -145,7 +173,11 @@ test('an app update on offer stops the start-up: no staging and no hand-over', a
   const portal = await openLobby(page, {
     shell: IN_APP,
     pausedClock: true,
-    portal: { [APP_MANIFEST]: { json: { versionCode: 11 } }, '/media/app-web.json': { json: { version: 11, url: `${PORTAL}/p.zip` } }, '/': { body: 'portal' } },
+    portal: {
+      [APP_MANIFEST]: { json: { versionCode: 11 } },
+      '/media/app-web.json': { json: { version: 11, url: `${PORTAL}/p.zip` } },
+      '/': { body: 'portal' },
+    },
   });
   await expect(page.locator('#update')).toBeVisible();
   await page.clock.runFor(20_000);
@@ -158,12 +190,17 @@ test('an app update on offer stops the start-up: no staging and no hand-over', a
 });
 
 test('every script error adds a bar at the bottom that stays', async ({ page }) => {
-  await page.route('**/boom.js*', (r) => r.fulfill({ contentType: 'text/javascript', body: '\n\nthrow new Error("boom")' }));
+  await page.route('**/boom.js*', (r) =>
+    r.fulfill({ contentType: 'text/javascript', body: '\n\nthrow new Error("boom")' }),
+  );
   await openLobby(page);
   await page.addScriptTag({ url: '/boom.js' }).catch(() => undefined);
   await page.addScriptTag({ url: '/boom.js?2' }).catch(() => undefined);
   const bars = page.locator('.errors div');
-  await expect(bars).toHaveText([/^脚本错误: Uncaught Error: boom @ http:\/\/localhost:\d+\/boom\.js:3$/, /boom\.js\?2:3$/]);
+  await expect(bars).toHaveText([
+    /^脚本错误: Uncaught Error: boom @ http:\/\/localhost:\d+\/boom\.js:3$/,
+    /boom\.js\?2:3$/,
+  ]);
   await expect(bars.first()).toHaveCSS('font-family', /monospace/);
   await expect(page.locator('#shelf a')).toHaveCount(15);
 });
@@ -198,8 +235,13 @@ test.describe('on a touch phone', () => {
   });
 });
 
-test('a native answer with ok and an empty body is no manifest, yet the probe counts it as online', async ({ page }) => {
-  await openLobby(page, { shell: { AppContent: { get: { answer: { ok: true, body: '' } } } }, portal: { '/': { body: 'portal' } } });
+test('a native answer with ok and an empty body is no manifest, yet the probe counts it as online', async ({
+  page,
+}) => {
+  await openLobby(page, {
+    shell: { AppContent: { get: { answer: { ok: true, body: '' } } } },
+    portal: { '/': { body: 'portal' } },
+  });
   await expect(page).toHaveURL(`${PORTAL}/?src=app`);
   await page.goBack();
   expect(page.url()).not.toContain('localhost');

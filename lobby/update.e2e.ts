@@ -6,7 +6,13 @@ import { IN_APP, type Reply, type ShellScript } from './standin/shell';
 
 const APP_MANIFEST = '/media/app-version.json';
 const WEB_MANIFEST = '/media/app-web.json';
-const OFFER = { versionCode: 11, versionName: '2.0', notes: '新增关卡\n修复问题', size: 36700160, apkUrl: 'https://cdn.example/velmo-2.0.apk' };
+const OFFER = {
+  versionCode: 11,
+  versionName: '2.0',
+  notes: '新增关卡\n修复问题',
+  size: 36700160,
+  apkUrl: 'https://cdn.example/velmo-2.0.apk',
+};
 // Native GET and staging, but probes that fail, so the lobby stays on screen.
 const STAYING = { [APP_MANIFEST]: [{ json: { versionCode: 10 } }, { status: 503 }] as PortalReply[] };
 const CONTENT = IN_APP.AppContent!;
@@ -46,15 +52,26 @@ test('an offer of 11 over 10 shows the badge, the notes with their line breaks a
   await expect(b.msg).toBeHidden();
   await expect(b.progress).toBeHidden();
   // The box sits between the hand-over bar and the portal button.
-  expect(await page.evaluate(() => [...document.querySelector('.col')!.children].map((e) => e.id || e.className))).toEqual([
-    'head', 'handover', 'update', 'portal', 'recent', 'shelf', 'foot',
-  ]);
+  expect(
+    await page.evaluate(() => [...document.querySelector('.col')!.children].map((e) => e.id || e.className)),
+  ).toEqual(['head', 'handover', 'update', 'portal', 'recent', 'shelf', 'foot']);
 });
 
-test('a postponed offer stays silent at the next start; a manual check and a newer build still offer', async ({ page }) => {
+test('a postponed offer stays silent at the next start; a manual check and a newer build still offer', async ({
+  page,
+}) => {
   const portal = await openLobby(page, {
     shell: { AppContent: { get: { fetch: true }, stage: { answer: {} } } },
-    portal: { [APP_MANIFEST]: [{ json: OFFER }, { json: OFFER }, { status: 503 }, { status: 503 }, { json: OFFER }, { json: { ...OFFER, versionCode: 12, versionName: '2.1' } }] },
+    portal: {
+      [APP_MANIFEST]: [
+        { json: OFFER },
+        { json: OFFER },
+        { status: 503 },
+        { status: 503 },
+        { json: OFFER },
+        { json: { ...OFFER, versionCode: 12, versionName: '2.1' } },
+      ],
+    },
   });
   const b = box(page);
   await b.skip.click();
@@ -121,24 +138,25 @@ test.describe('the update button without an installer path', () => {
     ['no AppUpdater', undefined, OFFER, OFFER.apkUrl],
     ['a manifest without a package address', IN_APP, { ...OFFER, apkUrl: undefined }, `${PORTAL}/download-app`],
     ['a package address that is not http(s)', IN_APP, { ...OFFER, apkUrl: 'intent://x' }, `${PORTAL}/download-app`],
-  ] as const) test(`${name} opens the address outside and enables the button after 1,500 ms`, async ({ page }) => {
-    await recordOpen(page);
-    await openLobby(page, {
-      shell: { AppContent: { get: { fetch: true } }, AppUpdater: shell?.AppUpdater },
-      portal: { [APP_MANIFEST]: { json: manifest } },
-      pausedClock: true,
+  ] as const)
+    test(`${name} opens the address outside and enables the button after 1,500 ms`, async ({ page }) => {
+      await recordOpen(page);
+      await openLobby(page, {
+        shell: { AppContent: { get: { fetch: true } }, AppUpdater: shell?.AppUpdater },
+        portal: { [APP_MANIFEST]: { json: manifest } },
+        pausedClock: true,
+      });
+      const b = box(page);
+      await b.go.click();
+      await expect(b.msg).toHaveText('正在打开下载页…');
+      expect(await opened(page)).toEqual([[url, '_blank']]);
+      await expect(b.go).toBeDisabled();
+      await page.clock.runFor(1499);
+      await expect(b.go).toBeDisabled();
+      await page.clock.runFor(1);
+      await expect(b.go).toBeEnabled();
+      expect(await shellCalls(page, 'AppUpdater.install')).toEqual([]);
     });
-    const b = box(page);
-    await b.go.click();
-    await expect(b.msg).toHaveText('正在打开下载页…');
-    expect(await opened(page)).toEqual([[url, '_blank']]);
-    await expect(b.go).toBeDisabled();
-    await page.clock.runFor(1499);
-    await expect(b.go).toBeDisabled();
-    await page.clock.runFor(1);
-    await expect(b.go).toBeEnabled();
-    expect(await shellCalls(page, 'AppUpdater.install')).toEqual([]);
-  });
 });
 
 test('when no outside view opens, the lobby itself goes to the download address', async ({ page }) => {
@@ -150,20 +168,30 @@ test('when no outside view opens, the lobby itself goes to the download address'
 });
 
 test('installing shows the progress bar, its events and registers for them once', async ({ page }) => {
-  const shell: ShellScript = { AppContent: { get: { fetch: true } }, AppUpdater: { install: { hold: true }, addListener: { answer: {} } } };
+  const shell: ShellScript = {
+    AppContent: { get: { fetch: true } },
+    AppUpdater: { install: { hold: true }, addListener: { answer: {} } },
+  };
   await openLobby(page, { shell, portal: { [APP_MANIFEST]: { json: OFFER } } });
   const b = box(page);
   await b.go.click();
   await expect(b.go).toBeDisabled();
   await expect(b.progress).toBeVisible();
   await expect(b.msg).toHaveText('正在下载安装包…');
-  for (const [event, width] of [[{ percent: 40 }, '40%'], [{ percent: 180 }, '100%'], [{}, '0%'], [{ percent: 100 }, '100%']] as const) {
+  for (const [event, width] of [
+    [{ percent: 40 }, '40%'],
+    [{ percent: 180 }, '100%'],
+    [{}, '0%'],
+    [{ percent: 100 }, '100%'],
+  ] as const) {
     await emit(page, 'progress', event);
     expect(await b.bar.evaluate((e) => (e as HTMLElement).style.width)).toBe(width);
   }
   await expect(b.msg).toHaveText('下载完成，正在唤起安装…');
   await expect(b.msg).toHaveClass(/ok/);
-  expect(await shellCalls(page, 'AppUpdater.install')).toEqual([{ op: 'AppUpdater.install', arg: { url: OFFER.apkUrl } }]);
+  expect(await shellCalls(page, 'AppUpdater.install')).toEqual([
+    { op: 'AppUpdater.install', arg: { url: OFFER.apkUrl } },
+  ]);
   await settle(page, 'AppUpdater.install', { answer: {} });
   await expect(b.msg).toHaveText('已调起安装界面，按系统提示完成即可。');
   await expect(b.go).toBeEnabled();
@@ -176,37 +204,68 @@ test('installing shows the progress bar, its events and registers for them once'
 
 test.describe('install outcomes', () => {
   for (const [name, reply, kind, text] of [
-    ['needs permission', { answer: { needPermission: true } }, 'warn', '请先允许本应用「安装未知应用」，授权后回到这里再点一次「立即更新」。'],
-    ['fails without a reason', { answer: { ok: false } }, 'warn', '更新失败：未知原因。可点「以后再说」，改从网站下载。'],
-    ['fails with a reason', { answer: { ok: false, error: '<b>存储空间不足</b>' } }, 'warn', '更新失败：<b>存储空间不足</b>。可点「以后再说」，改从网站下载。'],
+    [
+      'needs permission',
+      { answer: { needPermission: true } },
+      'warn',
+      '请先允许本应用「安装未知应用」，授权后回到这里再点一次「立即更新」。',
+    ],
+    [
+      'fails without a reason',
+      { answer: { ok: false } },
+      'warn',
+      '更新失败：未知原因。可点「以后再说」，改从网站下载。',
+    ],
+    [
+      'fails with a reason',
+      { answer: { ok: false, error: '<b>存储空间不足</b>' } },
+      'warn',
+      '更新失败：<b>存储空间不足</b>。可点「以后再说」，改从网站下载。',
+    ],
     ['installer up', { answer: { ok: true } }, 'ok', '已调起安装界面，按系统提示完成即可。'],
     ['rejected', { reject: '下载中断' }, 'warn', '更新失败：下载中断。改从网站下载。'],
-  ] as [string, Reply, string, string][]) test(name, async ({ page }) => {
-    // A listener that cannot register leaves the download going without a bar.
-    const shell: ShellScript = { AppContent: { get: { fetch: true } }, AppUpdater: { install: reply, addListener: { reject: 'no events' } } };
-    await openLobby(page, { shell, portal: { [APP_MANIFEST]: { json: OFFER } } });
-    const b = box(page);
-    await b.go.click();
-    await expect(b.msg).toHaveText(text);
-    await expect(b.msg).toHaveClass(new RegExp(kind));
-    await expect(b.go).toBeEnabled();
-    expect(await page.locator('#update-msg b').count()).toBe(0); // error texts are text, not markup
-  });
+  ] as [string, Reply, string, string][])
+    test(name, async ({ page }) => {
+      // A listener that cannot register leaves the download going without a bar.
+      const shell: ShellScript = {
+        AppContent: { get: { fetch: true } },
+        AppUpdater: { install: reply, addListener: { reject: 'no events' } },
+      };
+      await openLobby(page, { shell, portal: { [APP_MANIFEST]: { json: OFFER } } });
+      const b = box(page);
+      await b.go.click();
+      await expect(b.msg).toHaveText(text);
+      await expect(b.msg).toHaveClass(new RegExp(kind));
+      await expect(b.go).toBeEnabled();
+      expect(await page.locator('#update-msg b').count()).toBe(0); // error texts are text, not markup
+    });
 });
 
 test.describe('content staging', () => {
   for (const [name, manifest, staged] of [
-    ['a newer pack without a digest', { version: '11', url: `${PORTAL}/pack-11.zip` }, [{ url: `${PORTAL}/pack-11.zip`, version: '11', sha256: '' }]],
-    ['a newer pack with a digest', { version: 12, url: `${PORTAL}/p.zip`, sha256: 'ab12' }, [{ url: `${PORTAL}/p.zip`, version: '12', sha256: 'ab12' }]],
+    [
+      'a newer pack without a digest',
+      { version: '11', url: `${PORTAL}/pack-11.zip` },
+      [{ url: `${PORTAL}/pack-11.zip`, version: '11', sha256: '' }],
+    ],
+    [
+      'a newer pack with a digest',
+      { version: 12, url: `${PORTAL}/p.zip`, sha256: 'ab12' },
+      [{ url: `${PORTAL}/p.zip`, version: '12', sha256: 'ab12' }],
+    ],
     ['the running pack', { version: 10, url: `${PORTAL}/pack-10.zip` }, []],
     ['a manifest without an address', { version: 11 }, []],
-  ] as [string, unknown, unknown[]][]) test(name, async ({ page }) => {
-    const portal = await openLobby(page, { shell: { AppContent: CONTENT }, portal: { ...STAYING, [WEB_MANIFEST]: { json: manifest } } });
-    await expect.poll(() => portal.count(WEB_MANIFEST)).toBe(1);
-    await expect(page.locator('#handover')).toBeVisible(); // staging runs beside the hand-over
-    await expect.poll(async () => (await shellCalls(page, 'AppContent.stage')).map((c) => c.arg)).toEqual(staged);
-    await expect(page.locator('#content-ver')).toHaveText('内容 v10'); // the running content stays
-  });
+  ] as [string, unknown, unknown[]][])
+    test(name, async ({ page }) => {
+      const portal = await openLobby(page, {
+        shell: { AppContent: CONTENT },
+        portal: { ...STAYING, [WEB_MANIFEST]: { json: manifest } },
+      });
+      await expect.poll(() => portal.count(WEB_MANIFEST)).toBe(1);
+      await expect(page.locator('#handover')).toBeVisible(); // staging runs beside the hand-over
+      await expect.poll(async () => (await shellCalls(page, 'AppContent.stage')).map((c) => c.arg)).toEqual(staged);
+      await expect(page.locator('#content-ver')).toHaveText('内容 v10'); // the running content stays
+    });
 
   test('the stand-in refuses a pack without a digest or with a wrong one', async ({ page }) => {
     const pack = Buffer.from('pack bytes');
@@ -215,7 +274,9 @@ test.describe('content staging', () => {
     const stage = (sha256: string) =>
       page.evaluate(
         (req) =>
-          (window as unknown as { VelmoPlugins: { AppContent: { stage(r: unknown): Promise<unknown> } } }).VelmoPlugins.AppContent.stage(req).then(
+          (
+            window as unknown as { VelmoPlugins: { AppContent: { stage(r: unknown): Promise<unknown> } } }
+          ).VelmoPlugins.AppContent.stage(req).then(
             () => 'staged',
             (e: Error) => e.message,
           ),
@@ -229,13 +290,24 @@ test.describe('content staging', () => {
 
 test.describe('versions footer and diagnostics', () => {
   test('a downloaded pack shows the restore link and the diagnostics box', async ({ page }) => {
-    const info = { answer: { appVersionCode: 12, appVersionName: '2.1', isDownloaded: true, base: 'https://localhost/_pack/11/' } };
-    const probe = [{ answer: { exists: true, size: 60 } }, { reject: 'io' }, { answer: { exists: false } }, { answer: { exists: true, size: 9 } }];
+    const info = {
+      answer: { appVersionCode: 12, appVersionName: '2.1', isDownloaded: true, base: 'https://localhost/_pack/11/' },
+    };
+    const probe = [
+      { answer: { exists: true, size: 60 } },
+      { reject: 'io' },
+      { answer: { exists: false } },
+      { answer: { exists: true, size: 9 } },
+    ];
     // Fixed answers for the two game pages, whichever pages this build holds.
     await page.route('**/games/whackamole/index.html', (route) => route.fulfill({ status: 404, body: '' }));
-    await page.route('**/games/match3/match3.html', (route) => route.fulfill({ status: 200, body: 'kelvorn', headers: { 'Content-Length': '7' } }));
+    await page.route('**/games/match3/match3.html', (route) =>
+      route.fulfill({ status: 200, body: 'kelvorn', headers: { 'Content-Length': '7' } }),
+    );
     await openLobby(page, { shell: { AppContent: { ...CONTENT, info, probe } }, portal: STAYING });
-    await expect(page.locator('.versions')).toHaveText('版本 v2.1 · 内容 v10 · 检查更新 · 恢复内置版本', { useInnerText: true });
+    await expect(page.locator('.versions')).toHaveText('版本 v2.1 · 内容 v10 · 检查更新 · 恢复内置版本', {
+      useInnerText: true,
+    });
     const diag = page.locator('.diag');
     await expect(diag).toHaveText(
       new RegExp(
@@ -251,7 +323,9 @@ test.describe('versions footer and diagnostics', () => {
     );
     await expect(diag).toHaveCSS('position', 'fixed');
     expect((await shellCalls(page, 'AppContent.probe')).map((c) => c.arg)).toEqual(
-      ['version.json', 'static/js/arcade.js', 'games/whackamole/index.html', 'games/match3/match3.html'].map((path) => ({ path })),
+      ['version.json', 'static/js/arcade.js', 'games/whackamole/index.html', 'games/match3/match3.html'].map(
+        (path) => ({ path }),
+      ),
     );
     await page.locator('#restore').click();
     await expect.poll(() => shellCalls(page, 'AppContent.reset')).toEqual([{ op: 'AppContent.reset', arg: null }]);
@@ -261,17 +335,21 @@ test.describe('versions footer and diagnostics', () => {
   for (const [name, info] of [
     ['the built-in content', { answer: { isDownloaded: false, base: '/' } }],
     ['a rejected info', { reject: 'no info' }],
-  ] as [string, Reply][]) test(`${name}: no box and no restore link`, async ({ page }) => {
-    await openLobby(page, { shell: { AppContent: { ...CONTENT, info } }, portal: STAYING });
-    await expect(page.locator('.versions')).toHaveText('版本 v1.9 · 内容 v10 · 检查更新', { useInnerText: true });
-    await expect(page.locator('#handover')).toBeVisible();
-    expect(await page.locator('.diag').count()).toBe(0);
-    await expect(page.locator('#restore-wrap')).toBeHidden();
-  });
+  ] as [string, Reply][])
+    test(`${name}: no box and no restore link`, async ({ page }) => {
+      await openLobby(page, { shell: { AppContent: { ...CONTENT, info } }, portal: STAYING });
+      await expect(page.locator('.versions')).toHaveText('版本 v1.9 · 内容 v10 · 检查更新', { useInnerText: true });
+      await expect(page.locator('#handover')).toBeVisible();
+      expect(await page.locator('.diag').count()).toBe(0);
+      await expect(page.locator('#restore-wrap')).toBeHidden();
+    });
 
   test('without a probe the disk column reads "磁盘 -"', async ({ page }) => {
     const { probe: _probe, ...noProbe } = CONTENT;
-    await openLobby(page, { shell: { AppContent: { ...noProbe, info: { answer: { isDownloaded: true, base: '' } } } }, portal: STAYING });
+    await openLobby(page, {
+      shell: { AppContent: { ...noProbe, info: { answer: { isDownloaded: true, base: '' } } } },
+      portal: STAYING,
+    });
     await expect(page.locator('.diag')).toContainText('根(i.base)=?\nversion.json → HTTP 200');
     await expect(page.locator('.diag')).toContainText('| 磁盘 -');
   });

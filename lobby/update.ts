@@ -161,7 +161,12 @@ export function createUpdater(state: LobbyState) {
         (r) => originText(r.status, r.headers.get('content-length')),
         () => originText(undefined, null),
       ),
-      probe ? probe({ path }).then((answer) => diskText({ answer }), () => diskText('rejected')) : diskText('none'),
+      probe
+        ? probe({ path }).then(
+            (answer) => diskText({ answer }),
+            () => diskText('rejected'),
+          )
+        : diskText('none'),
     ]);
     return `${path} → ${origin} | ${disk}`;
   }

@@ -17,7 +17,9 @@ test.beforeAll(async () => {
 
 /** A page of the test origin that holds one RelayClient of `game` and records what it receives. */
 async function probe(page: Page, game: string): Promise<void> {
-  await page.route('**/relay-probe/client.js', (route) => route.fulfill({ contentType: 'text/javascript', body: bundle }));
+  await page.route('**/relay-probe/client.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: bundle }),
+  );
   // the document itself comes from the content server: a page fulfilled by the test would count as public
   // and the browser would keep it from local addresses
   await page.goto('/relay-probe/');
@@ -31,7 +33,16 @@ async function probe(page: Page, game: string): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
 }
 
-type Win = { relay: { create(n: string): Promise<boolean>; join(r: string, role: string, n: string): Promise<boolean>; send(m: object): void; sendData(p: object): void; urls(): string[] }; got: { type: string }[] };
+type Win = {
+  relay: {
+    create(n: string): Promise<boolean>;
+    join(r: string, role: string, n: string): Promise<boolean>;
+    send(m: object): void;
+    sendData(p: object): void;
+    urls(): string[];
+  };
+  got: { type: string }[];
+};
 
 async function next(page: Page, type: string): Promise<Record<string, unknown>> {
   const handle = await page.waitForFunction((t) => {

@@ -1,6 +1,14 @@
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { RELAY_ROWS, RelayClient, relayURLs, type PageAddress, type RelayClientOptions, type RelayGame, type RelaySocketCtor } from './client';
+import {
+  RELAY_ROWS,
+  RelayClient,
+  relayURLs,
+  type PageAddress,
+  type RelayClientOptions,
+  type RelayGame,
+  type RelaySocketCtor,
+} from './client';
 import type { RelayMessage } from './envelope';
 import { startRelay, type RelayServer } from './server/start';
 
@@ -97,17 +105,69 @@ afterEach(() => {
 });
 
 describe('address list', () => {
-  const secure = (hostname: string, port = '') => ({ protocol: 'https:', hostname, host: port ? `${hostname}:${port}` : hostname });
+  const secure = (hostname: string, port = '') => ({
+    protocol: 'https:',
+    hostname,
+    host: port ? `${hostname}:${port}` : hostname,
+  });
   test.each<[string, RelayGame, PageAddress, string, string[]]>([
-    ['plain page', 'match3', PLAIN, 'relay.example', ['ws://10.0.0.5:8081', 'ws://127.0.0.1:8081', 'ws://relay.example:8081']],
-    ['host 127.0.0.1 listed once', 'memory', { protocol: 'http:', hostname: '127.0.0.1', host: '127.0.0.1:80' }, 'relay.example', ['ws://127.0.0.1:8081', 'ws://relay.example:8081']],
+    [
+      'plain page',
+      'match3',
+      PLAIN,
+      'relay.example',
+      ['ws://10.0.0.5:8081', 'ws://127.0.0.1:8081', 'ws://relay.example:8081'],
+    ],
+    [
+      'host 127.0.0.1 listed once',
+      'memory',
+      { protocol: 'http:', hostname: '127.0.0.1', host: '127.0.0.1:80' },
+      'relay.example',
+      ['ws://127.0.0.1:8081', 'ws://relay.example:8081'],
+    ],
     ['no fallback host set', 'match3', PLAIN, '', ['ws://10.0.0.5:8081', 'ws://127.0.0.1:8081']],
-    ['empty host name skipped', 'memory', { protocol: 'file:', hostname: '', host: '' }, 'relay.example', ['ws://127.0.0.1:8081', 'ws://relay.example:8081']],
-    ['localhost as the third host', 'unstack', PLAIN, 'relay.example', ['ws://10.0.0.5:8081', 'ws://127.0.0.1:8081', 'ws://localhost:8081']],
-    ['localhost page', 'unstack', { protocol: 'http:', hostname: 'localhost', host: 'localhost:4202' }, '', ['ws://localhost:8081', 'ws://127.0.0.1:8081']],
-    ['empty host name listed', 'wordsearch', { protocol: 'file:', hostname: '', host: '' }, '', ['ws://:8081', 'ws://127.0.0.1:8081', 'ws://localhost:8081']],
-    ['secure page, host name only', 'match3', secure('play.example', '8443'), 'relay.example', ['wss://play.example/runner-ws/']],
-    ['secure page keeping its port', 'wordsearch', secure('play.example', '8443'), '', ['wss://play.example:8443/runner-ws/']],
+    [
+      'empty host name skipped',
+      'memory',
+      { protocol: 'file:', hostname: '', host: '' },
+      'relay.example',
+      ['ws://127.0.0.1:8081', 'ws://relay.example:8081'],
+    ],
+    [
+      'localhost as the third host',
+      'unstack',
+      PLAIN,
+      'relay.example',
+      ['ws://10.0.0.5:8081', 'ws://127.0.0.1:8081', 'ws://localhost:8081'],
+    ],
+    [
+      'localhost page',
+      'unstack',
+      { protocol: 'http:', hostname: 'localhost', host: 'localhost:4202' },
+      '',
+      ['ws://localhost:8081', 'ws://127.0.0.1:8081'],
+    ],
+    [
+      'empty host name listed',
+      'wordsearch',
+      { protocol: 'file:', hostname: '', host: '' },
+      '',
+      ['ws://:8081', 'ws://127.0.0.1:8081', 'ws://localhost:8081'],
+    ],
+    [
+      'secure page, host name only',
+      'match3',
+      secure('play.example', '8443'),
+      'relay.example',
+      ['wss://play.example/runner-ws/'],
+    ],
+    [
+      'secure page keeping its port',
+      'wordsearch',
+      secure('play.example', '8443'),
+      '',
+      ['wss://play.example:8443/runner-ws/'],
+    ],
     ['inside the app', 'unstack', secure('localhost'), '', ['wss://localhost/runner-ws/']],
   ])('%s', (_case, game, page, fallback, want) => {
     expect(relayURLs(RELAY_ROWS[game], page, fallback)).toEqual(want);
@@ -118,25 +178,28 @@ describe('connecting', () => {
   test.each<[RelayGame, number]>([
     ['match3', 8000],
     ['wordsearch', 4000],
-  ])('%s: an address silent for %i ms fails, its late socket is closed and the next is tried', async (game, timeoutMs) => {
-    const { client, calls } = make(game);
-    const pending = client.create('Ann');
-    await flush();
-    const first = last();
-    await vi.advanceTimersByTimeAsync(timeoutMs - 1);
-    expect(FakeSocket.made).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(first.readyState).toBe(3);
-    const second = last();
-    expect(second).not.toBe(first);
-    first.open(); // too late: it stays out
-    second.open();
-    expect(await pending).toBe(true);
-    expect(second.sent).toEqual([{ type: 'create', name: 'Ann' }]);
-    first.receive(CREATED);
-    expect(client.room).toBeUndefined();
-    expect(calls).toEqual([]);
-  });
+  ])(
+    '%s: an address silent for %i ms fails, its late socket is closed and the next is tried',
+    async (game, timeoutMs) => {
+      const { client, calls } = make(game);
+      const pending = client.create('Ann');
+      await flush();
+      const first = last();
+      await vi.advanceTimersByTimeAsync(timeoutMs - 1);
+      expect(FakeSocket.made).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(first.readyState).toBe(3);
+      const second = last();
+      expect(second).not.toBe(first);
+      first.open(); // too late: it stays out
+      second.open();
+      expect(await pending).toBe(true);
+      expect(second.sent).toEqual([{ type: 'create', name: 'Ann' }]);
+      first.receive(CREATED);
+      expect(client.room).toBeUndefined();
+      expect(calls).toEqual([]);
+    },
+  );
 
   test('a malformed address fails at once and the next is tried', async () => {
     const { client } = make('wordsearch', { page: { protocol: 'file:', hostname: '', host: '' } });
@@ -148,20 +211,28 @@ describe('connecting', () => {
     expect(last().sent).toEqual([{ type: 'join', room: 'AB12CD', role: 'spectator', name: '', host_token: '' }]);
   });
 
-  test.each(Object.keys(RELAY_ROWS) as RelayGame[])('%s: no address answers: false and the connect-failure text', async (game) => {
-    const { client, calls } = make(game);
-    const pending = client.create('Ann');
-    for (let i = 0; i < 3; i++) {
-      await flush();
-      last().fail();
-    }
-    expect(await pending).toBe(false);
-    expect(client.connectFailText).toBe(
-      { match3: '❌ 无法连接服务器，请重试', memory: '❌ 无法连接服务器，请重试', unstack: '无法连接服务器(relay 8081)，请重试', wordsearch: '连不上服务器，请确认 relay(8081) 正在运行' }[game],
-    );
-    expect(FakeSocket.made.flatMap((s) => s.sent)).toEqual([]);
-    expect(calls).toEqual([]); // a socket that closes during its attempt is no drop
-  });
+  test.each(Object.keys(RELAY_ROWS) as RelayGame[])(
+    '%s: no address answers: false and the connect-failure text',
+    async (game) => {
+      const { client, calls } = make(game);
+      const pending = client.create('Ann');
+      for (let i = 0; i < 3; i++) {
+        await flush();
+        last().fail();
+      }
+      expect(await pending).toBe(false);
+      expect(client.connectFailText).toBe(
+        {
+          match3: '❌ 无法连接服务器，请重试',
+          memory: '❌ 无法连接服务器，请重试',
+          unstack: '无法连接服务器(relay 8081)，请重试',
+          wordsearch: '连不上服务器，请确认 relay(8081) 正在运行',
+        }[game],
+      );
+      expect(FakeSocket.made.flatMap((s) => s.sent)).toEqual([]);
+      expect(calls).toEqual([]); // a socket that closes during its attempt is no drop
+    },
+  );
 
   test('sends are dropped while not open, and a failing write is swallowed', async () => {
     const { client, socket } = await inRoom('memory', CREATED);
@@ -212,12 +283,42 @@ describe('heartbeat', () => {
 
 describe('drops and rejoin', () => {
   test.each<[string, RelayGame, object, object]>([
-    ['gem host with its token', 'match3', CREATED, { type: 'join', room: '123456', role: 'player', name: 'Ann', host_token: 'tok' }],
-    ['gem member without a token', 'match3', JOINED_GUEST, { type: 'join', room: '123456', role: 'spectator', name: 'Ann' }],
-    ['memory host', 'memory', CREATED, { type: 'join', room: '123456', role: 'player', name: 'Ann', host_token: 'tok' }],
-    ['memory guest', 'memory', { ...JOINED_GUEST, role: 'player', pid: 1 }, { type: 'join', room: '123456', role: 'player', name: 'Ann' }],
-    ['word race host', 'wordsearch', CREATED, { type: 'join', room: '123456', role: 'spectator', host_token: 'tok', name: '' }],
-    ['word race guest', 'wordsearch', JOINED_GUEST, { type: 'join', room: '123456', role: 'spectator', host_token: '', name: '' }],
+    [
+      'gem host with its token',
+      'match3',
+      CREATED,
+      { type: 'join', room: '123456', role: 'player', name: 'Ann', host_token: 'tok' },
+    ],
+    [
+      'gem member without a token',
+      'match3',
+      JOINED_GUEST,
+      { type: 'join', room: '123456', role: 'spectator', name: 'Ann' },
+    ],
+    [
+      'memory host',
+      'memory',
+      CREATED,
+      { type: 'join', room: '123456', role: 'player', name: 'Ann', host_token: 'tok' },
+    ],
+    [
+      'memory guest',
+      'memory',
+      { ...JOINED_GUEST, role: 'player', pid: 1 },
+      { type: 'join', room: '123456', role: 'player', name: 'Ann' },
+    ],
+    [
+      'word race host',
+      'wordsearch',
+      CREATED,
+      { type: 'join', room: '123456', role: 'spectator', host_token: 'tok', name: '' },
+    ],
+    [
+      'word race guest',
+      'wordsearch',
+      JOINED_GUEST,
+      { type: 'join', room: '123456', role: 'spectator', host_token: '', name: '' },
+    ],
   ])('%s rejoins 1200 ms after the drop with its row’s join', async (_case, game, entered, join) => {
     const { socket, calls } = await inRoom(game, entered);
     socket.drop();
@@ -385,7 +486,12 @@ describe('receiving', () => {
   test('fields of the wrong type count as absent', async () => {
     const { seen, socket } = await inRoom('match3', CREATED);
     socket.receive({ type: 'joined', room: 123456, role: 'player', pid: '1', is_host: 'yes' });
-    socket.receive({ type: 'roster', players: [{ pid: 0, name: 'a' }, { name: 'no pid' }, 'x'], spectators: 'none', host: { pid: 'x', specId: 3 } });
+    socket.receive({
+      type: 'roster',
+      players: [{ pid: 0, name: 'a' }, { name: 'no pid' }, 'x'],
+      spectators: 'none',
+      host: { pid: 'x', specId: 3 },
+    });
     socket.receive({ type: 'error' });
     expect(seen.slice(1)).toEqual([
       { type: 'joined', room: '123456', role: 'player', is_host: false },
@@ -476,7 +582,14 @@ describe('against the running relay', () => {
     const hostSocket = (host as unknown as { socket: WebSocket }).socket;
     hostSocket.terminate();
     expect(await b.next('player_left')).toEqual({ type: 'player_left', pid: 0 });
-    expect(await a.next('joined')).toEqual({ type: 'joined', room: host.room, role: 'player', pid: 0, is_host: true, host_token: host.hostToken });
+    expect(await a.next('joined')).toEqual({
+      type: 'joined',
+      room: host.room,
+      role: 'player',
+      pid: 0,
+      is_host: true,
+      host_token: host.hostToken,
+    });
     expect(host.failedRejoins).toBe(0);
     host.leave();
     guest.leave();

@@ -81,12 +81,20 @@ export const RELAY_ROWS: Readonly<Record<RelayGame, Readonly<RelayRow>>> = {
   match3: {
     ...DEFENCE_ROW,
     rejoinJoin: ({ room, token, name }) =>
-      token ? { type: 'join', room, role: 'player', name, host_token: token } : { type: 'join', room, role: 'spectator', name },
+      token
+        ? { type: 'join', room, role: 'player', name, host_token: token }
+        : { type: 'join', room, role: 'spectator', name },
     wrap: { marker: '__kv', field: 'payload', exact: true },
   },
   memory: {
     ...DEFENCE_ROW,
-    rejoinJoin: ({ room, token, name }) => ({ type: 'join', room, role: 'player', name, ...(token ? { host_token: token } : {}) }),
+    rejoinJoin: ({ room, token, name }) => ({
+      type: 'join',
+      room,
+      role: 'player',
+      name,
+      ...(token ? { host_token: token } : {}),
+    }),
   },
   unstack: {
     thirdHost: 'localhost',
@@ -125,7 +133,11 @@ export interface PageAddress {
 }
 
 /** Candidate relay addresses, in the order they are tried. */
-export function relayURLs(row: Pick<RelayRow, 'thirdHost' | 'secureWithPort' | 'listEmptyHost'>, page: PageAddress, fallbackHost: string): string[] {
+export function relayURLs(
+  row: Pick<RelayRow, 'thirdHost' | 'secureWithPort' | 'listEmptyHost'>,
+  page: PageAddress,
+  fallbackHost: string,
+): string[] {
   if (page.protocol === 'https:') return [`wss://${row.secureWithPort ? page.host : page.hostname}${RELAY_PATH}`];
   const hosts: string[] = [];
   const add = (h: string) => {
@@ -362,7 +374,8 @@ export class RelayClient {
       };
       ws.onerror = () => settle(false);
       ws.onclose = () => {
-        if (!this.opened.has(ws)) settle(false); // closed during its attempt: no drop
+        if (!this.opened.has(ws))
+          settle(false); // closed during its attempt: no drop
         else this.closed(ws);
       };
       ws.onmessage = (ev: { data: unknown }) => {

@@ -99,7 +99,10 @@ function entries<K extends 'pid' | 'specId'>(v: unknown, key: K): ({ [P in K]: n
   const out: ({ [P in K]: number } & { name: string })[] = [];
   for (const e of v) {
     const n = isPlainRecord(e) ? int(e[key]) : undefined;
-    if (n !== undefined) out.push({ [key]: n, name: str((e as Record<string, unknown>).name) ?? '' } as { [P in K]: number } & { name: string });
+    if (n !== undefined)
+      out.push({ [key]: n, name: str((e as Record<string, unknown>).name) ?? '' } as { [P in K]: number } & {
+        name: string;
+      });
   }
   return out;
 }
@@ -140,15 +143,30 @@ export function readRelayMessage(raw: unknown): RelayMessage | undefined {
   switch (e.type) {
     case 'created': {
       const room = roomText(e.room);
-      return room === undefined ? undefined : clean({ type: 'created', room, host_token: str(e.host_token), pid: int(e.pid) });
+      return room === undefined
+        ? undefined
+        : clean({ type: 'created', room, host_token: str(e.host_token), pid: int(e.pid) });
     }
     case 'joined': {
       const room = roomText(e.room);
       if (room === undefined) return undefined;
-      return clean({ type: 'joined', room, role: role(e.role), pid: int(e.pid), specId: int(e.specId), is_host: e.is_host === true, host_token: str(e.host_token) });
+      return clean({
+        type: 'joined',
+        room,
+        role: role(e.role),
+        pid: int(e.pid),
+        specId: int(e.specId),
+        is_host: e.is_host === true,
+        host_token: str(e.host_token),
+      });
     }
     case 'roster':
-      return clean({ type: 'roster', players: players(e.players), spectators: spectators(e.spectators), host: hostRef(e.host) });
+      return clean({
+        type: 'roster',
+        players: players(e.players),
+        spectators: spectators(e.spectators),
+        host: hostRef(e.host),
+      });
     case 'host_changed':
       return clean({ type: 'host_changed', host: hostRef(e.host) });
     case 'switched':

@@ -31,11 +31,14 @@ describe('submit', () => {
     expect(record()).toEqual(stored !== undefined ? { g: best, other: 7 } : { g: best });
   });
 
-  test.each([['null'], ['42'], ['garbage{'], ['[]'], ['[1,2]'], ['"text"']])('the stored text %s counts as empty', (raw) => {
-    localStorage.setItem(RECORD_KEY, raw);
-    expect(submit('whackamole', 10).is_new_best).toBe(true);
-    expect(record()).toEqual({ whackamole: 10 });
-  });
+  test.each([['null'], ['42'], ['garbage{'], ['[]'], ['[1,2]'], ['"text"']])(
+    'the stored text %s counts as empty',
+    (raw) => {
+      localStorage.setItem(RECORD_KEY, raw);
+      expect(submit('whackamole', 10).is_new_best).toBe(true);
+      expect(record()).toEqual({ whackamole: 10 });
+    },
+  );
 
   test('a stored best that overflows to Infinity counts as no best', () => {
     localStorage.setItem(RECORD_KEY, '{"g":1e999,"other":7}');

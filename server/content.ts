@@ -81,7 +81,9 @@ export function startContentServer(opts: { root: string; port: number; host?: st
       res.end();
       return;
     }
-    createReadStream(file).on('error', () => res.destroy()).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   };
   const server = createServer((req, res) => {
     handler(req, res).catch(() => {

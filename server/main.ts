@@ -15,11 +15,13 @@ const content = await startContentServer({ root, port, host });
 console.log(`Velmo offline lobby: http://localhost:${content.port}/`);
 
 // The browser tests start their own relay on the relay port first; then this one serves only the path.
-const relay = await startRelay({ port: relayPort, host, ...relaySettings }).catch(async (err: NodeJS.ErrnoException) => {
-  if (err.code !== 'EADDRINUSE') throw err;
-  console.log(`Velmo room relay: port ${relayPort} is taken, serving only ${RELAY_PATH}`);
-  return startRelay(relaySettings);
-});
+const relay = await startRelay({ port: relayPort, host, ...relaySettings }).catch(
+  async (err: NodeJS.ErrnoException) => {
+    if (err.code !== 'EADDRINUSE') throw err;
+    console.log(`Velmo room relay: port ${relayPort} is taken, serving only ${RELAY_PATH}`);
+    return startRelay(relaySettings);
+  },
+);
 relay.attach(content.server, RELAY_PATH);
 if (relay.port !== undefined) console.log(`Velmo room relay: ws://localhost:${relay.port}/`);
 console.log(`Velmo room relay: ws://localhost:${content.port}${RELAY_PATH}`);

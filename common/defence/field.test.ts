@@ -26,11 +26,21 @@ describe('fmtT', () => {
 
 describe('typeForWave', () => {
   test.each([
-    [1, 0.879, 'grunt'], [1, 0.88, 'dash'], [2, 0.999, 'dash'],
-    [3, 0.719, 'grunt'], [3, 0.72, 'dash'], [4, 0.9, 'brute'],
-    [5, 0.559, 'grunt'], [7, 0.79, 'dash'], [7, 0.8, 'brute'],
-    [8, 0.41, 'grunt'], [11, 0.67, 'dash'], [11, 0.68, 'brute'],
-    [12, 0.299, 'grunt'], [12, 0.3, 'dash'], [40, 0.62, 'brute'],
+    [1, 0.879, 'grunt'],
+    [1, 0.88, 'dash'],
+    [2, 0.999, 'dash'],
+    [3, 0.719, 'grunt'],
+    [3, 0.72, 'dash'],
+    [4, 0.9, 'brute'],
+    [5, 0.559, 'grunt'],
+    [7, 0.79, 'dash'],
+    [7, 0.8, 'brute'],
+    [8, 0.41, 'grunt'],
+    [11, 0.67, 'dash'],
+    [11, 0.68, 'brute'],
+    [12, 0.299, 'grunt'],
+    [12, 0.3, 'dash'],
+    [40, 0.62, 'brute'],
   ] as const)('wave %i with draw %f is %s', (n, r, want) => expect(typeForWave(n, fixed(r))).toBe(want));
 
   test('waves 1 and 2 never bring a brute', () => {
@@ -50,7 +60,16 @@ describe('deepestEnemy', () => {
 });
 
 test.each([
-  [0, 6], [1, 300], [0.5, 153],
+  [0, 6],
+  [1, 300],
+  [0.5, 153],
 ])('enemyY at p %f is %i', (p, want) => expect(enemyY(p, { top: 6, baseline: 300, w: 400, h: 344 })).toBe(want));
 
-test.each([[1, 1], [2, 2], [3, 3], [4, 4], [9, 4], [0, 1]])('chain %i multiplies by %i', (c, m) => expect(chainMult(c)).toBe(m));
+test.each([
+  [1, 1],
+  [2, 2],
+  [3, 3],
+  [4, 4],
+  [9, 4],
+  [0, 1],
+])('chain %i multiplies by %i', (c, m) => expect(chainMult(c)).toBe(m));

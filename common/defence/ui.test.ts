@@ -14,7 +14,14 @@ function fixture(figures: Partial<HudFigures> = {}) {
   const ui = createFieldUi({
     geo,
     shots,
-    hud: { time: $('time'), wave: $('wave'), lives: $('lives'), score: $('score'), combo: $('combo'), comboVal: $('cv') },
+    hud: {
+      time: $('time'),
+      wave: $('wave'),
+      lives: $('lives'),
+      score: $('score'),
+      combo: $('combo'),
+      comboVal: $('cv'),
+    },
     figures: () => fig,
     tipEl: $('tip'),
     bannerEl: $('banner'),
@@ -31,7 +38,12 @@ describe('head-up display', () => {
   test.each([
     ['a fresh run', { survT: 0, wave: 1, lives: 3, score: 0, chain: 0 }, ['00:00', '1', '3', '0'], null],
     ['a chain of 2', { survT: 65.7, wave: 4, lives: 2, score: 123.9, chain: 2 }, ['01:05', '4', '2', '123'], 'x2'],
-    ['a long chain stays x4', { survT: 7500, wave: 30, lives: 1, score: 5, chain: 9 }, ['125:00', '30', '1', '5'], 'x4'],
+    [
+      'a long chain stays x4',
+      { survT: 7500, wave: 30, lives: 1, score: 5, chain: 9 },
+      ['125:00', '30', '1', '5'],
+      'x4',
+    ],
     ['lives below zero show 0', { survT: 1, wave: 2, lives: -2, score: 0, chain: 1 }, ['00:01', '2', '0', '0'], null],
   ])('%s', (_n, figs, want, combo) => {
     const { ui, $ } = fixture(figs);
@@ -95,8 +107,18 @@ describe('tip, banner and pause note', () => {
   });
 
   test('pages without a banner or tip line are left alone', () => {
-    const ui = createFieldUi({ geo: { top: 6, baseline: 50, w: 1, h: 1 }, shots: [], hud: {}, figures: () => ({ survT: 0, wave: 1, lives: 3, score: 0, chain: 0 }) });
-    expect(() => { ui.showWaveBanner('x'); ui.tip('x'); ui.updateHUD(); ui.spawnLobbyDecor(); }).not.toThrow();
+    const ui = createFieldUi({
+      geo: { top: 6, baseline: 50, w: 1, h: 1 },
+      shots: [],
+      hud: {},
+      figures: () => ({ survT: 0, wave: 1, lives: 3, score: 0, chain: 0 }),
+    });
+    expect(() => {
+      ui.showWaveBanner('x');
+      ui.tip('x');
+      ui.updateHUD();
+      ui.spawnLobbyDecor();
+    }).not.toThrow();
   });
 });
 

@@ -56,7 +56,14 @@ export const FLOAT_MS = 820;
 export const PAUSE_TEXT = '⏸ 已暂停';
 
 /** A floating text centred above (x, y) in `host`: rises and fades over 0.8 s, gone after 820 ms. */
-export function addFloat(host: HTMLElement | null | undefined, x: number, y: number, text: string, colour?: string, size?: number): HTMLElement | undefined {
+export function addFloat(
+  host: HTMLElement | null | undefined,
+  x: number,
+  y: number,
+  text: string,
+  colour?: string,
+  size?: number,
+): HTMLElement | undefined {
   if (!host) return undefined;
   const el = document.createElement('div');
   el.className = 'fx-float';
@@ -118,7 +125,12 @@ export function createFieldUi<S extends PlacedShot>(ctx: FieldUiContext<S>) {
   }
 
   /** Shows a line until `ms` after the latest call; returns the hiding timer. */
-  function showFor(el: HTMLElement | null | undefined, text: string, ms: number, timer: ReturnType<typeof setTimeout> | undefined) {
+  function showFor(
+    el: HTMLElement | null | undefined,
+    text: string,
+    ms: number,
+    timer: ReturnType<typeof setTimeout> | undefined,
+  ) {
     if (!el) return timer;
     el.textContent = text;
     el.classList.add('show');

@@ -16,7 +16,10 @@ async function prepare(page: Page, opts: { record?: string; origin?: string } = 
       configurable: true,
       get: () => real,
       set(v: { submit: (g: string, s: number, cb?: unknown) => void }) {
-        real = { ...v, submit: (g: string, s: number, cb?: unknown) => (w.submits.push([g, s, typeof cb]), v.submit(g, s, cb)) };
+        real = {
+          ...v,
+          submit: (g: string, s: number, cb?: unknown) => (w.submits.push([g, s, typeof cb]), v.submit(g, s, cb)),
+        };
       },
     });
   }, opts.record);
@@ -27,7 +30,8 @@ async function prepare(page: Page, opts: { record?: string; origin?: string } = 
 }
 
 const submits = (page: Page) => page.evaluate(() => (window as unknown as { submits: unknown[][] }).submits);
-const hues = (page: Page) => page.$$eval('#grid .tile', (tiles) => tiles.map((t) => Number((t as HTMLElement).dataset.h)));
+const hues = (page: Page) =>
+  page.$$eval('#grid .tile', (tiles) => tiles.map((t) => Number((t as HTMLElement).dataset.h)));
 const fillWidth = (page: Page) => page.$eval('#timeBarFill', (el) => (el as HTMLElement).style.width);
 
 /** Runs a question's wait and change to the exact moment the change ends; returns the target's index and hues. */
@@ -48,7 +52,11 @@ async function answer(page: Page, how: Answer, delayMs = 0): Promise<void> {
   const { target, after } = await watchChange(page);
   await page.clock.runFor(delayMs);
   if (how === 'timeout') await page.clock.runFor(10_000);
-  else await page.locator('#grid .tile').nth(how === 'right' ? target : (target + 1) % after.length).click();
+  else
+    await page
+      .locator('#grid .tile')
+      .nth(how === 'right' ? target : (target + 1) % after.length)
+      .click();
   await page.clock.runFor(1200);
 }
 
@@ -57,7 +65,10 @@ async function playRound(page: Page, answers: Answer[]): Promise<void> {
 }
 
 function rgbHue(rgb: string): number {
-  const [r, g, b] = rgb.match(/\d+/g)!.slice(0, 3).map((v) => Number(v) / 255);
+  const [r, g, b] = rgb
+    .match(/\d+/g)!
+    .slice(0, 3)
+    .map((v) => Number(v) / 255);
   const max = Math.max(r, g, b);
   const d = max - Math.min(r, g, b);
   const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
@@ -72,9 +83,16 @@ test('the start screen at load', async ({ page }) => {
   await expect(page.locator('#result')).toBeHidden();
   await expect(page.locator('.badge')).toHaveText('👁️ 观察力挑战');
   await expect(page.locator('h1')).toHaveText('色块变色');
-  await expect(page.locator('.help')).toHaveText('满屏彩色色块，其中一块会慢慢变色（慢到不易察觉）。变色结束后，找出是哪一个色块变了。');
+  await expect(page.locator('.help')).toHaveText(
+    '满屏彩色色块，其中一块会慢慢变色（慢到不易察觉）。变色结束后，找出是哪一个色块变了。',
+  );
   await expect(page.locator('.help b')).toHaveText('慢慢变色');
-  await expect(page.locator('.tier-btn')).toHaveText(['🟩 简单4×416 块', '🟨 中等5×525 块', '🟧 较难6×636 块', '🟥 困难8×864 块']);
+  await expect(page.locator('.tier-btn')).toHaveText([
+    '🟩 简单4×416 块',
+    '🟨 中等5×525 块',
+    '🟧 较难6×636 块',
+    '🟥 困难8×864 块',
+  ]);
   await expect(page.locator('#lobbyBest')).toHaveText('—');
   await expect(page.locator('#hudBest')).toHaveText('最佳 —');
   await expect(page.locator('#hudQ')).toHaveText('0/8');
@@ -90,7 +108,12 @@ test('one question: wait, change, a right answer 2.5 s after the change on 中�
   await expect(page.locator('#grid .tile')).toHaveCount(25);
   await expect(page.locator('#status')).toHaveText('👀 盯紧屏幕，即将开始变色…');
   await expect(page.locator('#grid')).toHaveClass(/locked/);
-  expect(await page.locator('#grid .tile').first().evaluate((t) => getComputedStyle(t).cursor)).toBe('default');
+  expect(
+    await page
+      .locator('#grid .tile')
+      .first()
+      .evaluate((t) => getComputedStyle(t).cursor),
+  ).toBe('default');
   const before = await hues(page);
   expect(before.every((h) => Number.isInteger(h) && h >= 0 && h < 360)).toBe(true);
 
@@ -119,7 +142,12 @@ test('one question: wait, change, a right answer 2.5 s after the change on 中�
   const target = drifted[0];
   expect(after[target]).toBe((before[target] + 80) % 360);
   expect(after.filter((h, i) => h !== before[i])).toHaveLength(1);
-  expect(await page.locator('#grid .tile').first().evaluate((t) => getComputedStyle(t).cursor)).toBe('pointer');
+  expect(
+    await page
+      .locator('#grid .tile')
+      .first()
+      .evaluate((t) => getComputedStyle(t).cursor),
+  ).toBe('pointer');
 
   await page.clock.runFor(2500);
   expect(await fillWidth(page)).toBe('75%');
@@ -130,7 +158,10 @@ test('one question: wait, change, a right answer 2.5 s after the change on 中�
   await expect(page.locator('#grid .tile').nth(target)).toHaveClass(/reveal-correct/);
   expect(await fillWidth(page)).toBe('0%');
   // a second tap after the answer is ignored
-  await page.locator('#grid .tile').nth((target + 1) % 25).click();
+  await page
+    .locator('#grid .tile')
+    .nth((target + 1) % 25)
+    .click();
   await expect(page.locator('.reveal-wrong')).toHaveCount(0);
   await expect(page.locator('#hudScore')).toHaveText('113');
   await page.clock.runFor(1199);
@@ -205,7 +236,10 @@ test('eight right answers: three stars, 火眼金睛！, one report and the new 
   await expect(page.locator('#hudBest')).toHaveText('最佳 800');
   await expect(page.locator('#lobbyBest')).toHaveText('800');
   expect(await submits(page)).toEqual([['color-shift', 800, 'function']]);
-  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('velmo_arcade_best')))!)).toEqual({ 'color-shift': 800, whackamole: 12 });
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('velmo_arcade_best')))!)).toEqual({
+    'color-shift': 800,
+    whackamole: 12,
+  });
   await page.clock.runFor(30_000);
   expect(await submits(page)).toHaveLength(1);
 
@@ -248,7 +282,10 @@ test.describe('stars by right answers', () => {
     test(`${rights} right answers show ${stars}`, async ({ page }) => {
       await prepare(page);
       await page.getByRole('button', { name: /简单/ }).click();
-      await playRound(page, Array.from({ length: 8 }, (_, i) => (i < rights ? 'right' : 'wrong')));
+      await playRound(
+        page,
+        Array.from({ length: 8 }, (_, i) => (i < rights ? 'right' : 'wrong')),
+      );
       await expect(page.locator('#resultStars')).toHaveText(stars);
       await expect(page.locator('#resTitle')).toHaveText('本局结束');
       await expect(page.locator('#resScore')).toHaveText(String(rights * 100));
@@ -282,7 +319,9 @@ test('a round plays without the score store', async ({ page }) => {
   await page.clock.runFor(100);
   await expect(page.locator('#resBest')).toHaveText('400');
   await expect(page.locator('#hudBest')).toHaveText('最佳 —');
-  expect(await page.evaluate(() => localStorage.getItem('velmo_arcade_best'))).toBe(JSON.stringify({ 'color-shift': 640 }));
+  expect(await page.evaluate(() => localStorage.getItem('velmo_arcade_best'))).toBe(
+    JSON.stringify({ 'color-shift': 640 }),
+  );
   expect(errors).toEqual([]);
 });
 
@@ -295,7 +334,9 @@ test.describe('leaderboard links', () => {
       await prepare(page, { origin: baseURL!.replace('localhost', host) });
       const links = page.locator('a', { hasText: '🏆 排行榜' });
       await expect(links).toHaveCount(2);
-      expect(await links.evaluateAll((as) => as.map((a) => [a.getAttribute('href'), a.getAttribute('target')]))).toEqual([
+      expect(
+        await links.evaluateAll((as) => as.map((a) => [a.getAttribute('href'), a.getAttribute('target')])),
+      ).toEqual([
         ['/game/color-shift/board/', '_top'],
         ['/game/color-shift/board/', '_top'],
       ]);
@@ -334,7 +375,9 @@ test.describe('layout', () => {
       await page.clock.runFor(1200);
       await playRound(page, Array(7).fill('timeout'));
       for (const sel of ['#btnAgain', '#btnChange', '#resBest']) await inView(sel);
-      expect(await page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.scrollHeight])).toEqual([width, height]);
+      expect(
+        await page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.scrollHeight]),
+      ).toEqual([width, height]);
       await ctx.close();
     });
   }

@@ -91,4 +91,3 @@ export function readBest(v: unknown): number | undefined {
   if (typeof v !== 'number') return undefined;
   return Number.isFinite(v) ? v : 0;
 }
-

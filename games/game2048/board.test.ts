@@ -3,7 +3,13 @@ import { seeded } from '../../common/rng';
 import { addTile, check, isDead, move, parseBoard, slide, type Board, type Dir } from './board';
 
 /** Rows written as text, "." for an empty cell: "2 . 4 ." */
-const rows = (...lines: string[]): Board => lines.map((l) => l.trim().split(/\s+/).map((t) => (t === '.' ? 0 : Number(t))));
+const rows = (...lines: string[]): Board =>
+  lines.map((l) =>
+    l
+      .trim()
+      .split(/\s+/)
+      .map((t) => (t === '.' ? 0 : Number(t))),
+  );
 
 describe('slide', () => {
   test.each([
@@ -96,7 +102,13 @@ describe('addTile', () => {
   test('fours come about one time in ten', () => {
     const rng = seeded(7);
     let fours = 0;
-    for (let k = 0; k < 2000; k++) if (addTile(rows('. . . .', '. . . .', '. . . .', '. . . .'), rng).board.flat().includes(4)) fours++;
+    for (let k = 0; k < 2000; k++)
+      if (
+        addTile(rows('. . . .', '. . . .', '. . . .', '. . . .'), rng)
+          .board.flat()
+          .includes(4)
+      )
+        fours++;
     expect(fours).toBeGreaterThan(140);
     expect(fours).toBeLessThan(260);
   });
@@ -112,7 +124,13 @@ describe('check', () => {
     ['after the win a dead board loses', deadWithTarget, 64, true, 'lose'],
     ['after the win larger tiles bring nothing', rows('4096 . . .', '. . . .', '. . . .', '. . . .'), 2048, true, null],
     ['a full board without pairs loses', dead, 2048, false, 'lose'],
-    ['a full board with a pair in a column plays on', rows('2 4 2 4', '4 2 4 2', '2 4 2 4', '2 2 4 2'), 2048, false, null],
+    [
+      'a full board with a pair in a column plays on',
+      rows('2 4 2 4', '4 2 4 2', '2 4 2 4', '2 2 4 2'),
+      2048,
+      false,
+      null,
+    ],
     ['a full board with a pair in a row plays on', rows('2 4 2 4', '4 2 4 2', '2 4 4 8', '4 2 8 2'), 2048, false, null],
     ['an empty cell plays on', rows('2 4 2 4', '4 2 4 2', '2 4 2 4', '4 2 4 .'), 2048, false, null],
   ])('%s', (_name, b, target, won, outcome) => {
@@ -126,7 +144,12 @@ describe('check', () => {
 });
 
 describe('parseBoard', () => {
-  const good = [[2, 0, 0, 0], [0, 4, 0, 0], [0, 0, 8, 0], [0, 0, 0, 16]];
+  const good = [
+    [2, 0, 0, 0],
+    [0, 4, 0, 0],
+    [0, 0, 8, 0],
+    [0, 0, 0, 16],
+  ];
   test.each([
     ['a 4x4 board of whole numbers', good, true],
     ['a fraction', [[2.5, 0, 0, 0], ...good.slice(1)], false],

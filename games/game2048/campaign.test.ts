@@ -1,13 +1,33 @@
 import { describe, expect, test } from 'vitest';
-import { CAMP, campHintText, campMechCount, campRules, clampPage, markCamp, mechGroup, parseProg, unlockAll } from './campaign';
+import {
+  CAMP,
+  campHintText,
+  campMechCount,
+  campRules,
+  clampPage,
+  markCamp,
+  mechGroup,
+  parseProg,
+  unlockAll,
+} from './campaign';
 import { ICON_KEYS, mechIcon } from './icons';
 import { zhWord } from './numerals';
 
 describe('CAMP', () => {
   test('level rules carry the row flags, target and title', () => {
     expect(campRules(2)).toEqual({
-      mode: 'camp', mirror: false, flip: false, rev: true, color: false, mono: false, bloom: false, zh: false,
-      rot: 0, name: '第3关 · 反向操作', target: 128, levelIdx: 2,
+      mode: 'camp',
+      mirror: false,
+      flip: false,
+      rev: true,
+      color: false,
+      mono: false,
+      bloom: false,
+      zh: false,
+      rot: 0,
+      name: '第3关 · 反向操作',
+      target: 128,
+      levelIdx: 2,
     });
     expect(campRules(12)).toMatchObject({ color: true, rot: 1, target: 64, name: '第13关 · 转盘寻色' });
   });
@@ -17,7 +37,13 @@ describe('CAMP', () => {
   });
 
   test.each([
-    [0, 0], [1, 1], [4, 1], [6, 1], [10, 2], [12, 2], [16, 2],
+    [0, 0],
+    [1, 1],
+    [4, 1],
+    [6, 1],
+    [10, 2],
+    [12, 2],
+    [16, 2],
   ])('level index %d counts %d mechanics', (i, n) => expect(campMechCount(CAMP[i])).toBe(n));
 
   test('every level has a long description and its own icon drawing', () => {
@@ -47,7 +73,11 @@ describe('icons', () => {
   });
 
   test.each([
-    ['classic', true], ['rev', true], ['mirror', false], ['zh', false], ['bloommono', true],
+    ['classic', true],
+    ['rev', true],
+    ['mirror', false],
+    ['zh', false],
+    ['bloommono', true],
   ])('%s sits on the plate: %s', (key, plated) => expect(mechIcon(key).includes('fill="#172554"')).toBe(plated));
 
   test('an unknown key gives a dashed outline with three dots', () => {
@@ -96,5 +126,11 @@ describe('progress', () => {
     [{ done: 18, open: 19 }, '已通关 18 关'],
   ])('hint for %j', (prog, text) => expect(campHintText(prog)).toBe(text));
 
-  test.each([[-1, 0], [0, 0], [2, 2], [5, 2], [NaN, 0]])('page %d shows as %d', (p, shown) => expect(clampPage(p)).toBe(shown));
+  test.each([
+    [-1, 0],
+    [0, 0],
+    [2, 2],
+    [5, 2],
+    [NaN, 0],
+  ])('page %d shows as %d', (p, shown) => expect(clampPage(p)).toBe(shown));
 });

@@ -1,7 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { CAMP, campRules } from './campaign';
 import {
-  bloomBox, boardDir, colourName, displayClasses, endlessRules, endlessTitle, hintText, keyDir, resultText, swipeDir,
+  bloomBox,
+  boardDir,
+  colourName,
+  displayClasses,
+  endlessRules,
+  endlessTitle,
+  hintText,
+  keyDir,
+  resultText,
+  swipeDir,
   type Rules,
 } from './display';
 
@@ -9,7 +18,8 @@ const ZH = '汉字：数字全部写成中文念法（可用上方 简体/繁体
 const COLOR = '颜色代替数字：同色相撞变下一色（看棋盘下方色条），';
 const BLOOM = '遮花：随机一块2×2被花盖住，那4格只露一角、数字被挡，靠露角颜色猜值（滑出那块可看清），';
 const MONO = '全体同色：所有块统一白底黑字，不靠颜色分大小，全看数字本身，';
-const BLOOM_MONO = '遮花+全体同色：白花盖一块2×2只露角，露深角=空格、露白角=有值，数字全被挡又无颜色可看，只能滑出花下认字，';
+const BLOOM_MONO =
+  '遮花+全体同色：白花盖一块2×2只露角，露深角=空格、露白角=有值，数字全被挡又无颜色可看，只能滑出花下认字，';
 const FLIP = '数字左右翻转显示，';
 const REV = '键位上下/左右颠倒，';
 const ROT1 = '盘面整块左转90°·键仍指盘面原方向（按← 块是往下方走），';
@@ -58,7 +68,19 @@ describe('endless rules', () => {
   ])('mirror %s, zh %s', (mirror, zh, title, mirrored) => {
     const r = endlessRules(mirror, zh);
     expect(endlessTitle(mirror, zh)).toBe(title);
-    expect(r).toMatchObject({ mode: 'endless', mirror, zh, flip: mirrored, rev: mirrored, color: false, mono: false, bloom: false, rot: 0, name: '无尽挑战', target: 2048 });
+    expect(r).toMatchObject({
+      mode: 'endless',
+      mirror,
+      zh,
+      flip: mirrored,
+      rev: mirrored,
+      color: false,
+      mono: false,
+      bloom: false,
+      rot: 0,
+      name: '无尽挑战',
+      target: 2048,
+    });
   });
 });
 
@@ -120,11 +142,23 @@ describe('bloomBox', () => {
 
 describe('input mapping', () => {
   test.each([
-    ['ArrowUp', 'up'], ['w', 'up'], ['W', 'up'],
-    ['ArrowDown', 'down'], ['s', 'down'], ['S', 'down'],
-    ['ArrowLeft', 'left'], ['a', 'left'], ['A', 'left'],
-    ['ArrowRight', 'right'], ['d', 'right'], ['D', 'right'],
-    ['Enter', null], [' ', null], ['x', null], ['toString', null], ['Up', null],
+    ['ArrowUp', 'up'],
+    ['w', 'up'],
+    ['W', 'up'],
+    ['ArrowDown', 'down'],
+    ['s', 'down'],
+    ['S', 'down'],
+    ['ArrowLeft', 'left'],
+    ['a', 'left'],
+    ['A', 'left'],
+    ['ArrowRight', 'right'],
+    ['d', 'right'],
+    ['D', 'right'],
+    ['Enter', null],
+    [' ', null],
+    ['x', null],
+    ['toString', null],
+    ['Up', null],
   ])('key %j', (key, dir) => expect(keyDir(key)).toBe(dir));
 
   test.each([
@@ -140,6 +174,10 @@ describe('input mapping', () => {
   ])('swipe dx %d dy %d', (dx, dy, dir) => expect(swipeDir(dx, dy)).toBe(dir));
 
   test.each([
-    ['up', false, 'up'], ['up', true, 'down'], ['down', true, 'up'], ['left', true, 'right'], ['right', true, 'left'],
+    ['up', false, 'up'],
+    ['up', true, 'down'],
+    ['down', true, 'up'],
+    ['left', true, 'right'],
+    ['right', true, 'left'],
   ] as const)('%s with rev %s', (dir, rev, out) => expect(boardDir(dir, rev)).toBe(out));
 });

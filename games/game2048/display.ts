@@ -52,8 +52,17 @@ export function rotQuarter(rot: number): number {
 
 export function endlessRules(mirror: boolean, zh: boolean): Rules {
   return {
-    mode: 'endless', mirror, zh, flip: mirror, rev: mirror, color: false, mono: false, bloom: false,
-    rot: 0, name: '无尽挑战', target: TARGET,
+    mode: 'endless',
+    mirror,
+    zh,
+    flip: mirror,
+    rev: mirror,
+    color: false,
+    mono: false,
+    bloom: false,
+    rot: 0,
+    name: '无尽挑战',
+    target: TARGET,
   };
 }
 
@@ -89,7 +98,9 @@ export function hintText(r: Rules): string {
   if (r.zh) parts.push('汉字：数字全部写成中文念法（可用上方 简体/繁体 切换字形）');
   if (r.color) parts.push('颜色代替数字：同色相撞变下一色（看棋盘下方色条）');
   if (r.bloom && r.mono) {
-    parts.push('遮花+全体同色：白花盖一块2×2只露角，露深角=空格、露白角=有值，数字全被挡又无颜色可看，只能滑出花下认字');
+    parts.push(
+      '遮花+全体同色：白花盖一块2×2只露角，露深角=空格、露白角=有值，数字全被挡又无颜色可看，只能滑出花下认字',
+    );
   } else if (r.bloom) {
     parts.push('遮花：随机一块2×2被花盖住，那4格只露一角、数字被挡，靠露角颜色猜值（滑出那块可看清）');
   } else if (r.mono) {
@@ -114,7 +125,9 @@ export function resultText(kind: ResultCase, r: Rules, score: number): { title: 
   const camp = r.mode === 'camp';
   if (kind === 'win' && camp) {
     const n = (r.levelIdx ?? 0) + 1;
-    const msg = r.color ? `你合出了目标色「${colourName(r.target)}」！得分 ${score}` : `你合出了 ${r.target} ！得分 ${score}`;
+    const msg = r.color
+      ? `你合出了目标色「${colourName(r.target)}」！得分 ${score}`
+      : `你合出了 ${r.target} ！得分 ${score}`;
     return { title: `🎉 第 ${n} 关 通关！`, msg };
   }
   if (kind === 'win') return { title: '🎉 你合成 2048 啦！', msg: `当前得分 ${score} · 可以继续冲更高分` };
@@ -153,10 +166,18 @@ export function bloomBox(width: number, pad: number, gap: number, q: number): Bl
 }
 
 const KEY_DIRS: Readonly<Record<string, Dir>> = {
-  ArrowUp: 'up', w: 'up', W: 'up',
-  ArrowDown: 'down', s: 'down', S: 'down',
-  ArrowLeft: 'left', a: 'left', A: 'left',
-  ArrowRight: 'right', d: 'right', D: 'right',
+  ArrowUp: 'up',
+  w: 'up',
+  W: 'up',
+  ArrowDown: 'down',
+  s: 'down',
+  S: 'down',
+  ArrowLeft: 'left',
+  a: 'left',
+  A: 'left',
+  ArrowRight: 'right',
+  d: 'right',
+  D: 'right',
 };
 
 export function keyDir(key: string): Dir | null {

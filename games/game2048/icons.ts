@@ -8,7 +8,8 @@ const BARS = ['#ef4444', '#eab308', '#22c55e', '#3b82f6']; // the palette colour
 const svg = (body: string, size = 40) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 44 44" width="${size}" height="${size}" aria-hidden="true">${body}</svg>`;
 
-const plate = '<rect x="1.5" y="1.5" width="41" height="41" rx="9" fill="#172554" stroke="#2f4a8a" stroke-width="1.5"/>';
+const plate =
+  '<rect x="1.5" y="1.5" width="41" height="41" rx="9" fill="#172554" stroke="#2f4a8a" stroke-width="1.5"/>';
 
 const turned = (deg: number, body: string) => (deg ? `<g transform="rotate(${deg} 22 22)">${body}</g>` : body);
 const mirrored = (cx: number, body: string) => `<g transform="translate(${2 * cx} 0) scale(-1 1)">${body}</g>`;
@@ -59,7 +60,9 @@ function arrowCross(reach: number): string {
 const dashedMiddle = `<path d="M22 4V40" stroke="${AMBER}" stroke-width="2" stroke-dasharray="3 3"/>`;
 
 function colourBars(x0: number, y0: number, bw: number, bh: number, step: number, fills: readonly string[]): string {
-  return fills.map((f, i) => `<rect x="${x0 + i * step}" y="${y0}" width="${bw}" height="${bh}" rx="1.5" fill="${f}"/>`).join('');
+  return fills
+    .map((f, i) => `<rect x="${x0 + i * step}" y="${y0}" width="${bw}" height="${bh}" rx="1.5" fill="${f}"/>`)
+    .join('');
 }
 
 function bloomRing(): string {
@@ -89,14 +92,23 @@ const DRAWINGS: Readonly<Record<string, () => string>> = {
   revbloom: () =>
     plate +
     arrowCross(16) +
-    [[18, 18], [26, 18], [18, 26], [26, 26]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="3.6" fill="#fff"/>`).join('') +
+    [
+      [18, 18],
+      [26, 18],
+      [18, 26],
+      [26, 26],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="3.6" fill="#fff"/>`)
+      .join('') +
     '<circle cx="22" cy="22" r="2.4" fill="#facc15"/>',
   revcolor: () => plate + arrowCross(16) + colourBars(15.5, 15, 2.6, 14, 4, BARS),
   bloommono: () =>
     plate +
     '<rect x="5" y="5" width="7" height="7" rx="1.5" fill="#0b1220"/>' +
     whiteTile(24, 26, 22, '2') +
-    [16, 21.5, 27, 32.5].map((x) => `<circle cx="${x}" cy="17" r="4" fill="#fff" stroke="#94a3b8" stroke-width="1"/>`).join(''),
+    [16, 21.5, 27, 32.5]
+      .map((x) => `<circle cx="${x}" cy="17" r="4" fill="#fff" stroke="#94a3b8" stroke-width="1"/>`)
+      .join(''),
   revzh: () => plate + arrowCross(16) + numeralTile(22, 22, 16, '十八'),
 };
 
@@ -121,7 +133,12 @@ export const FLAG_ICON = svg(
 
 /** Home menu: four soft squares in two rows, the top-left one filled. */
 export const SQUARES_ICON = svg(
-  [[6, 6], [24, 6], [6, 24], [24, 24]]
+  [
+    [6, 6],
+    [24, 6],
+    [6, 24],
+    [24, 24],
+  ]
     .map(([x, y], i) =>
       i === 0
         ? `<rect x="${x}" y="${y}" width="14" height="14" rx="3.5" fill="#38bdf8"/>`

@@ -7,7 +7,10 @@ type Hook = Record<string, (...args: unknown[]) => unknown>;
 
 /** Calls an operation of the page's test hook. */
 function m<T = unknown>(page: Page, op: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(([name, list]) => (window as unknown as { __M2048: Hook }).__M2048[name](...list), [op, args] as const) as Promise<T>;
+  return page.evaluate(([name, list]) => (window as unknown as { __M2048: Hook }).__M2048[name](...list), [
+    op,
+    args,
+  ] as const) as Promise<T>;
 }
 
 /** The 16 cells as the player reads them, row by row. */
@@ -122,7 +125,12 @@ test.describe('keys', () => {
     await page.goto(HOOKED);
     await spyStore(page);
     await m(page, 'goEndless', false);
-    const dead = [[2, 4, 2, 4], [4, 2, 4, 2], [2, 4, 2, 4], [4, 2, 4, 2]];
+    const dead = [
+      [2, 4, 2, 4],
+      [4, 2, 4, 2],
+      [2, 4, 2, 4],
+      [4, 2, 4, 2],
+    ];
     await m(page, 'setBoard', dead);
     for (const key of ['ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown']) await page.keyboard.press(key);
     await expect(page.locator('#overlay')).toBeHidden();
@@ -134,7 +142,12 @@ test.describe('keys', () => {
   test('merges score and show in the cells', async ({ page }) => {
     await page.goto(HOOKED);
     await m(page, 'goEndless', false);
-    await m(page, 'setBoard', [[2, 2, 2, 2], [4, 2, 2, E], [E, E, E, E], [E, E, E, E]]);
+    await m(page, 'setBoard', [
+      [2, 2, 2, 2],
+      [4, 2, 2, E],
+      [E, E, E, E],
+      [E, E, E, E],
+    ]);
     await page.keyboard.press('ArrowLeft');
     await expect(page.locator('#score')).toHaveText('12');
     const shown = await cells(page);
@@ -151,7 +164,10 @@ test.describe('keys', () => {
     await m(page, 'setBoard', [[2, E, E, E], ...LOWER]);
     await page.keyboard.press('ArrowLeft');
     expect((await m<number[][]>(page, 'getBoard'))[0][3]).toBe(2);
-    const transform = await page.locator('#grid .cell .num').first().evaluate((el) => getComputedStyle(el).transform);
+    const transform = await page
+      .locator('#grid .cell .num')
+      .first()
+      .evaluate((el) => getComputedStyle(el).transform);
     expect(transform).toBe('matrix(-1, 0, 0, 1, 0, 0)');
   });
 
@@ -164,7 +180,12 @@ test.describe('keys', () => {
       await page.goto(HOOKED);
       await m(page, 'startLevel', idx);
       expect(await m(page, 'rot')).toBe(rot);
-      await m(page, 'setBoard', [[E, E, E, 8], [E, E, E, E], [E, E, E, E], [E, E, E, E]]);
+      await m(page, 'setBoard', [
+        [E, E, E, 8],
+        [E, E, E, E],
+        [E, E, E, E],
+        [E, E, E, E],
+      ]);
       await page.keyboard.press('ArrowLeft');
       expect((await m<number[][]>(page, 'getBoard'))[0][0]).toBe(8);
       // let the board's turn and the slide settle before reading positions
@@ -195,7 +216,12 @@ test.describe('swipes', () => {
   }
 
   // A lone 8 in the middle: where it goes tells the direction.
-  const MID = [[E, E, E, E], [E, 8, E, E], [E, E, E, E], [E, E, E, E]];
+  const MID = [
+    [E, E, E, E],
+    [E, 8, E, E],
+    [E, E, E, E],
+    [E, E, E, E],
+  ];
   for (const [dx, dy, at] of [
     [20, 5, [1, 3]],
     [-40, 10, [1, 0]],
@@ -228,12 +254,16 @@ test.describe('swipes', () => {
     await page.evaluate(() => {
       const w = window as unknown as { seen: string[] };
       w.seen = [];
-      for (const type of ['touchstart', 'touchend']) window.addEventListener(type, (e) => w.seen.push(`${type}:${e.defaultPrevented}`));
+      for (const type of ['touchstart', 'touchend'])
+        window.addEventListener(type, (e) => w.seen.push(`${type}:${e.defaultPrevented}`));
     });
     await swipe(page, 0, -120);
     await swipe(page, 5, 5);
     expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
-      'touchstart:true', 'touchend:true', 'touchstart:true', 'touchend:false',
+      'touchstart:true',
+      'touchend:true',
+      'touchstart:true',
+      'touchend:false',
     ]);
     await m(page, 'endNow');
     const before = await m(page, 'getBoard');
@@ -246,7 +276,12 @@ test.describe('endless results', () => {
   test('winning shows the overlay; playing on, 4096 brings none', async ({ page }) => {
     await page.goto(HOOKED);
     await m(page, 'goEndless', false);
-    await m(page, 'setBoard', [[1024, 1024, E, E], [2048, E, E, E], [E, E, E, E], [E, E, E, E]]);
+    await m(page, 'setBoard', [
+      [1024, 1024, E, E],
+      [2048, E, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+    ]);
     await page.keyboard.press('ArrowLeft');
     await expect(page.locator('#overlay')).toBeVisible();
     await expect(page.locator('#ovTitle')).toHaveText('🎉 你合成 2048 啦！');
@@ -266,7 +301,12 @@ test.describe('endless results', () => {
     await page.goto(HOOKED);
     await spyStore(page);
     await m(page, 'goEndless', false);
-    await m(page, 'setBoard', [[1024, 1024, 8, 16], [32, 64, 128, 256], [64, 128, 256, 32], [32, 64, 128, 256]]);
+    await m(page, 'setBoard', [
+      [1024, 1024, 8, 16],
+      [32, 64, 128, 256],
+      [64, 128, 256, 32],
+      [32, 64, 128, 256],
+    ]);
     await page.keyboard.press('ArrowLeft');
     await expect(page.locator('#ovTitle')).toHaveText('🎉 你合成 2048 啦！');
     await page.click('text=继续挑战');
@@ -360,7 +400,12 @@ test.describe('campaign', () => {
     await expect(page.locator('#playTitle')).toHaveText('第1关 · 经典');
     await expect(page.locator('#info2lab')).toHaveText('目标');
     await expect(page.locator('#info2val')).toHaveText('64');
-    await m(page, 'setBoard', [[32, 32, E, E], [E, E, E, E], [E, E, E, E], [E, E, E, E]]);
+    await m(page, 'setBoard', [
+      [32, 32, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+    ]);
     await page.keyboard.press('ArrowLeft');
     await expect(page.locator('#ovTitle')).toHaveText('🎉 第 1 关 通关！');
     await expect(page.locator('#ovMsg')).toHaveText('你合出了 64 ！得分 64');
@@ -384,12 +429,22 @@ test.describe('campaign', () => {
   test('the next-level button starts the next level; level 18 has none', async ({ page }) => {
     await page.goto(HOOKED);
     await m(page, 'startLevel', 16);
-    await m(page, 'setBoard', [[64, 64, E, E], [E, E, E, E], [E, E, E, E], [E, E, E, E]]);
+    await m(page, 'setBoard', [
+      [64, 64, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+    ]);
     await page.keyboard.press('ArrowLeft');
     await page.click('text=下一关 ›');
     await expect(page.locator('#playTitle')).toHaveText('第18关 · 反手认字');
     expect(await m(page, 'zh')).toBe(true);
-    await m(page, 'setBoard', [[64, 64, E, E], [E, E, E, E], [E, E, E, E], [E, E, E, E]]);
+    await m(page, 'setBoard', [
+      [64, 64, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+    ]);
     await page.keyboard.press('ArrowRight'); // reversed keys: pushes left
     await expect(page.locator('#ovTitle')).toHaveText('🎉 第 18 关 通关！');
     await expect(page.locator('#ovBtns button')).toHaveText(['再玩一次', '返回关卡']);
@@ -401,7 +456,12 @@ test.describe('campaign', () => {
     await spyStore(page);
     await m(page, 'startLevel', 0);
     // every tile below the level's target of 64
-    await m(page, 'setBoard', [[4, 4, 16, 32], [16, 2, 32, 8], [2, 32, 8, 16], [16, 2, 32, 8]]);
+    await m(page, 'setBoard', [
+      [4, 4, 16, 32],
+      [16, 2, 32, 8],
+      [2, 32, 8, 16],
+      [16, 2, 32, 8],
+    ]);
     await page.keyboard.press('ArrowRight');
     await expect(page.locator('#ovTitle')).toHaveText('本关未过');
     await expect(page.locator('#ovMsg')).toHaveText('棋盘没有可合并的方块了 · 得分 8');
@@ -419,7 +479,14 @@ test.describe('campaign', () => {
     const pager = page.locator('#levelsPager button');
     await expect(pager).toHaveText(['‹', '1', '2', '3', '›']);
     await expect(pager.first()).toBeDisabled();
-    await expect(page.locator('.lcard:visible .ln')).toHaveText(['第 1 关', '第 2 关', '第 3 关', '第 4 关', '第 5 关', '第 6 关']);
+    await expect(page.locator('.lcard:visible .ln')).toHaveText([
+      '第 1 关',
+      '第 2 关',
+      '第 3 关',
+      '第 4 关',
+      '第 5 关',
+      '第 6 关',
+    ]);
     await page.click('#levelsPager >> text=3');
     await expect(page.locator('.lcard:visible')).toHaveCount(6);
     await expect(page.locator('.lcard:visible .ln').first()).toHaveText('第 13 关');
@@ -462,7 +529,12 @@ test.describe('campaign', () => {
     await page.evaluate(() => localStorage.setItem('game2048_prog', '{"done":5,"open":6}'));
     await page.reload();
     await m(page, 'startLevel', 1);
-    await m(page, 'setBoard', [[64, 64, E, E], [E, E, E, E], [E, E, E, E], [E, E, E, E]]);
+    await m(page, 'setBoard', [
+      [64, 64, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+    ]);
     await page.keyboard.press('ArrowLeft');
     await expect(page.locator('#ovTitle')).toHaveText('🎉 第 2 关 通关！');
     expect(JSON.parse((await stored(page, 'game2048_prog'))!)).toEqual({ done: 5, open: 6 });
@@ -473,17 +545,32 @@ test.describe('display mechanics', () => {
   test('a colour level shows colours, the ladder and a target chip, never digits', async ({ page }) => {
     await page.goto(HOOKED);
     await m(page, 'startLevel', 3);
-    await m(page, 'setBoard', [[2, 4, 8, 16], [32, 64, E, E], [E, E, E, E], [E, E, E, E]]);
+    await m(page, 'setBoard', [
+      [2, 4, 8, 16],
+      [32, 64, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+    ]);
     expect((await cells(page)).join('')).toBe('');
     await expect(page.locator('#grid .cell.ct')).toHaveCount(6);
-    const bg = await page.locator('#grid .cell').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    const bg = await page
+      .locator('#grid .cell')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(bg).toBe('rgb(239, 68, 68)');
     await expect(page.locator('#colorLadder span')).toHaveCount(11);
     await expect(page.locator('#colorLadder')).toBeVisible();
     await expect(page.locator('#info2val .chip')).toBeVisible();
     await expect(page.locator('#info2val')).toHaveText('');
-    await expect(page.locator('#hint')).toHaveText('颜色代替数字：相同颜色相撞变下一色 · 本关要合成到目标色「紫」，色阶见棋盘下方');
-    await m(page, 'setBoard', [[64, 64, E, E], [E, E, E, E], [E, E, E, E], [E, E, E, E]]);
+    await expect(page.locator('#hint')).toHaveText(
+      '颜色代替数字：相同颜色相撞变下一色 · 本关要合成到目标色「紫」，色阶见棋盘下方',
+    );
+    await m(page, 'setBoard', [
+      [64, 64, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+    ]);
     await page.keyboard.press('ArrowLeft');
     await expect(page.locator('#ovMsg')).toHaveText('你合出了目标色「紫」！得分 128');
     await page.click('text=下一关 ›');
@@ -495,8 +582,16 @@ test.describe('display mechanics', () => {
     await page.goto(HOOKED);
     await m(page, 'startLevel', 7);
     expect(await m(page, 'mono')).toBe(true);
-    await m(page, 'setBoard', [[2, 1024, E, E], [E, E, E, E], [E, E, E, E], [E, E, E, E]]);
-    const look = await page.locator('#grid .cell').nth(1).evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+    await m(page, 'setBoard', [
+      [2, 1024, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+    ]);
+    const look = await page
+      .locator('#grid .cell')
+      .nth(1)
+      .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
     expect(look).toEqual(['rgb(255, 255, 255)', 'rgb(17, 24, 39)']);
     await expect(page.locator('#grid .cell.mono')).toHaveCount(2);
   });
@@ -506,11 +601,19 @@ test.describe('display mechanics', () => {
     await m(page, 'startLevel', 9);
     await expect(page.locator('#zhSeg')).toBeVisible();
     await expect(page.locator('#btnZhS')).toHaveClass(/on/);
-    await m(page, 'setBoard', [[16, 1024, E, E], [E, E, E, E], [E, E, E, E], [E, E, E, E]]);
+    await m(page, 'setBoard', [
+      [16, 1024, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+    ]);
     expect((await cells(page)).slice(0, 2)).toEqual(['十六', '一千零二十四']);
     await expect(page.locator('#grid .cell').nth(1).locator('.ln')).toHaveText(['一千', '零二十四']);
     const tile = await page.locator('#grid').evaluate((g) => (g.clientWidth - 2 * 10 - 3 * 10) / 4);
-    const size = await page.locator('#grid .cell .num').nth(1).evaluate((el) => getComputedStyle(el).fontSize);
+    const size = await page
+      .locator('#grid .cell .num')
+      .nth(1)
+      .evaluate((el) => getComputedStyle(el).fontSize);
     expect(size).toBe(`${Math.floor((tile * 0.96) / 4)}px`);
     await page.click('#btnZhT');
     await expect(page.locator('#btnZhT')).toHaveClass(/on/);
@@ -526,7 +629,12 @@ test.describe('display mechanics', () => {
   test('the script toggles do nothing in a run without numeral words', async ({ page }) => {
     await page.goto(HOOKED);
     await m(page, 'goEndless', false);
-    await m(page, 'setBoard', [[16, E, E, E], [E, E, E, E], [E, E, E, E], [E, E, E, E]]);
+    await m(page, 'setBoard', [
+      [16, E, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+      [E, E, E, E],
+    ]);
     await page.locator('#btnZhT').dispatchEvent('click');
     expect(await m(page, 'trad')).toBe(false);
     await m(page, 'trad', true);
@@ -576,7 +684,22 @@ test.describe('display mechanics', () => {
     await m(page, 'setMode', false);
     expect(await m(page, 'flip')).toBe(false);
     const before = await m(page, 'getBoard');
-    for (const bad of [[[2.5, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0]], [['<b>', 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0]], [[2, 0, 0, 0]], 'x']) {
+    for (const bad of [
+      [
+        [2.5, 0, 0, 0],
+        [0, 0, 0, 0],
+        [0, 0, 0, 0],
+        [0, 0, 0, 0],
+      ],
+      [
+        ['<b>', 0, 0, 0],
+        [0, 0, 0, 0],
+        [0, 0, 0, 0],
+        [0, 0, 0, 0],
+      ],
+      [[2, 0, 0, 0]],
+      'x',
+    ]) {
       expect(await m(page, 'setBoard', bad)).toBe(false);
     }
     expect(await m(page, 'getBoard')).toEqual(before);

@@ -4,14 +4,48 @@ import './style.css';
 import { submitScore } from '../../common/arcade-client';
 import { mathRandom, randInt } from '../../common/rng';
 import { readNumber, readText, writeJson, writeText } from '../../common/storage';
-import { addTile, check, DIRS, emptyBoard, isDead, move, parseBoard, SIZE, type Board, type Cell, type Dir, type Step } from './board';
 import {
-  CAMP, campHintText, campRules, clampPage, LEVEL_PAGES, LEVELS_PER_PAGE, markCamp, mechGroup, parseProg, unlockAll,
-  type MechGroup, type Prog,
+  addTile,
+  check,
+  DIRS,
+  emptyBoard,
+  isDead,
+  move,
+  parseBoard,
+  SIZE,
+  type Board,
+  type Cell,
+  type Dir,
+  type Step,
+} from './board';
+import {
+  CAMP,
+  campHintText,
+  campRules,
+  clampPage,
+  LEVEL_PAGES,
+  LEVELS_PER_PAGE,
+  markCamp,
+  mechGroup,
+  parseProg,
+  unlockAll,
+  type MechGroup,
+  type Prog,
 } from './campaign';
 import {
-  bloomBox, boardDir, displayClasses, endlessRules, endlessTitle, hintText, keyDir, PAL, PALC, resultText, rotQuarter,
-  swipeDir, type Rules,
+  bloomBox,
+  boardDir,
+  displayClasses,
+  endlessRules,
+  endlessTitle,
+  hintText,
+  keyDir,
+  PAL,
+  PALC,
+  resultText,
+  rotQuarter,
+  swipeDir,
+  type Rules,
 } from './display';
 import { FLAG_ICON, mechIcon, SQUARES_ICON } from './icons';
 import { zhFontPx, zhLines, zhWord } from './numerals';
@@ -40,7 +74,9 @@ const rng = mathRandom;
 // Empty slots drawn under the cells, so a cell waiting for its sliding tile still shows its slot.
 const slots = document.createElement('div');
 slots.className = 'slots';
-slots.append(...Array.from({ length: SIZE * SIZE }, () => Object.assign(document.createElement('div'), { className: 'slot' })));
+slots.append(
+  ...Array.from({ length: SIZE * SIZE }, () => Object.assign(document.createElement('div'), { className: 'slot' })),
+);
 const shortLandscape = matchMedia(SHORT_LANDSCAPE);
 const reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
 
@@ -254,9 +290,15 @@ function onLose(): void {
   over = true;
   if (rules.mode === 'endless') {
     endEndless();
-    showResult('lose', [{ label: '再来一局', action: restart }, { label: '回主菜单', action: toHome }]);
+    showResult('lose', [
+      { label: '再来一局', action: restart },
+      { label: '回主菜单', action: toHome },
+    ]);
   } else {
-    showResult('lose', [{ label: '再试一次', action: restart }, { label: '返回关卡', action: showLevels }]);
+    showResult('lose', [
+      { label: '再试一次', action: restart },
+      { label: '返回关卡', action: showLevels },
+    ]);
   }
 }
 
@@ -346,7 +388,10 @@ function render(motion?: Motion): void {
 
 function bump(el: HTMLElement): void {
   if (reducedMotion.matches) return;
-  el.animate([{ transform: 'scale(1)' }, { transform: 'scale(1.18)' }, { transform: 'scale(1)' }], { duration: 200, easing: 'ease-out' });
+  el.animate([{ transform: 'scale(1)' }, { transform: 'scale(1.18)' }, { transform: 'scale(1)' }], {
+    duration: 200,
+    easing: 'ease-out',
+  });
 }
 
 // Moving tiles slide as ghosts over the new cells; their destinations appear when they land.
@@ -368,7 +413,9 @@ function animate(motion: Motion, cells: readonly HTMLElement[], g: Geometry): vo
     const dx = (s.to[1] - s.from[1]) * g.pitch;
     const dy = (s.to[0] - s.from[0]) * g.pitch;
     const a = ghost.animate([{ transform: 'translate(0, 0)' }, { transform: `translate(${dx}px, ${dy}px)` }], {
-      duration: SLIDE_MS, easing: 'ease-out', fill: 'forwards',
+      duration: SLIDE_MS,
+      easing: 'ease-out',
+      fill: 'forwards',
     });
     a.onfinish = () => ghost.remove();
   }
@@ -376,15 +423,26 @@ function animate(motion: Motion, cells: readonly HTMLElement[], g: Geometry): vo
     cells[i].animate([{ opacity: 0 }, { opacity: 0 }], { duration: SLIDE_MS });
     if (merged.has(i)) {
       cells[i].animate([{ transform: 'scale(1)' }, { transform: 'scale(1.16)' }, { transform: 'scale(1)' }], {
-        duration: POP_MS, delay: SLIDE_MS, easing: 'ease-out',
+        duration: POP_MS,
+        delay: SLIDE_MS,
+        easing: 'ease-out',
       });
     }
   }
   const spawnDelay = motion.steps.length ? SLIDE_MS : 0;
   for (const [r, c] of motion.spawned) {
-    cells[r * SIZE + c].animate([{ transform: 'scale(0.2)', opacity: 0 }, { transform: 'scale(1)', opacity: 1 }], {
-      duration: POP_MS, delay: spawnDelay, easing: 'cubic-bezier(.2,.9,.3,1.3)', fill: 'backwards',
-    });
+    cells[r * SIZE + c].animate(
+      [
+        { transform: 'scale(0.2)', opacity: 0 },
+        { transform: 'scale(1)', opacity: 1 },
+      ],
+      {
+        duration: POP_MS,
+        delay: spawnDelay,
+        easing: 'cubic-bezier(.2,.9,.3,1.3)',
+        fill: 'backwards',
+      },
+    );
   }
 }
 
@@ -395,17 +453,32 @@ function renderBloom(g: Geometry): void {
   if (!box) return;
   const layer = document.createElement('div');
   layer.className = 'bloomLayer';
-  Object.assign(layer.style, { left: `${box.left}px`, top: `${box.top}px`, width: `${box.size}px`, height: `${box.size}px` });
+  Object.assign(layer.style, {
+    left: `${box.left}px`,
+    top: `${box.top}px`,
+    width: `${box.size}px`,
+    height: `${box.size}px`,
+  });
   for (const p of box.petals) {
     const petal = document.createElement('div');
     petal.className = 'petal';
-    Object.assign(petal.style, { left: `${p.cx - p.r}px`, top: `${p.cy - p.r}px`, width: `${2 * p.r}px`, height: `${2 * p.r}px` });
+    Object.assign(petal.style, {
+      left: `${p.cx - p.r}px`,
+      top: `${p.cy - p.r}px`,
+      width: `${2 * p.r}px`,
+      height: `${2 * p.r}px`,
+    });
     layer.append(petal);
   }
   const core = document.createElement('div');
   core.className = 'bloomCore';
   const cr = g.tile * 0.16;
-  Object.assign(core.style, { left: `${box.size / 2 - cr}px`, top: `${box.size / 2 - cr}px`, width: `${2 * cr}px`, height: `${2 * cr}px` });
+  Object.assign(core.style, {
+    left: `${box.size / 2 - cr}px`,
+    top: `${box.size / 2 - cr}px`,
+    width: `${2 * cr}px`,
+    height: `${2 * cr}px`,
+  });
   layer.append(core);
   grid.append(layer);
 }
@@ -473,7 +546,8 @@ function renderLevels(): void {
 function paintLevelsPager(): void {
   levelsPage = clampPage(levelsPage);
   for (const card of byId('levelGrid').children) {
-    (card as HTMLElement).hidden = Math.floor(Number((card as HTMLElement).dataset.idx) / LEVELS_PER_PAGE) !== levelsPage;
+    (card as HTMLElement).hidden =
+      Math.floor(Number((card as HTMLElement).dataset.idx) / LEVELS_PER_PAGE) !== levelsPage;
   }
   const pagerBtn = (label: string, page: number, disabled: boolean, on = false) => {
     const b = document.createElement('button');

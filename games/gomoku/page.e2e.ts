@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { gotoPaused } from '../../common/testing/paused-clock';
-import { BOARD_UNITS, CELL, REPLY_DELAY_MS, SIZE, TEXT, computerMove, newGame, playerMove, type Game, type Point } from './rules';
+import {
+  BOARD_UNITS,
+  CELL,
+  REPLY_DELAY_MS,
+  SIZE,
+  TEXT,
+  computerMove,
+  newGame,
+  playerMove,
+  type Game,
+  type Point,
+} from './rules';
 
 const URL = '/games/gomoku/index';
 
@@ -16,7 +27,12 @@ async function seen(page: Page): Promise<string[]> {
         let line = '';
         for (let c = 0; c < size; c++) {
           // a little off the point, so the grid lines through it do not count
-          const [red] = ctx.getImageData(Math.round((cell * (c + 1) + cell * 0.2) * k), Math.round((cell * (r + 1) + cell * 0.2) * k), 1, 1).data;
+          const [red] = ctx.getImageData(
+            Math.round((cell * (c + 1) + cell * 0.2) * k),
+            Math.round((cell * (r + 1) + cell * 0.2) * k),
+            1,
+            1,
+          ).data;
           line += red < 60 ? 'x' : red > 230 ? 'o' : '.';
         }
         rows.push(line);
@@ -71,7 +87,9 @@ test('the computer answers 260 ms after the player, on the first best point', as
   expect(s).toEqual(picture(computerMove(afterBlack)!));
 });
 
-test('clicks off the grid, on a stone, while the computer thinks and after the end change nothing', async ({ page }) => {
+test('clicks off the grid, on a stone, while the computer thinks and after the end change nothing', async ({
+  page,
+}) => {
   await clickPoint(page, { r: 0, c: 0 }, -0.6, 0); // more than half a step above the top line
   await clickPoint(page, { r: 14, c: 3 }, 0, 0); // fine: the first stone
   await clickPoint(page, { r: 2, c: 2 }); // the computer is thinking
@@ -154,7 +172,9 @@ test.describe('on a phone', () => {
     { width: 390, height: 844 },
     { width: 844, height: 390 },
   ]) {
-    test(`a tap places a stone and the board fits the ${viewport.width}x${viewport.height} view, sharp`, async ({ page }) => {
+    test(`a tap places a stone and the board fits the ${viewport.width}x${viewport.height} view, sharp`, async ({
+      page,
+    }) => {
       await page.setViewportSize(viewport);
       await page.reload(); // at the new size, on the same stopped clock
       const box = (await page.locator('#board').boundingBox())!;
@@ -169,7 +189,9 @@ test.describe('on a phone', () => {
         expect(b.x + b.width, id).toBeLessThanOrEqual(viewport.width);
       }
       // one backing pixel per device pixel
-      expect(await page.locator('#board').evaluate((el: HTMLCanvasElement) => el.width)).toBe(Math.max(BOARD_UNITS, Math.round(box.width * 3)));
+      expect(await page.locator('#board').evaluate((el: HTMLCanvasElement) => el.width)).toBe(
+        Math.max(BOARD_UNITS, Math.round(box.width * 3)),
+      );
       const { x, y } = await pointXY(page, { r: 4, c: 10 });
       await page.touchscreen.tap(x, y);
       expect((await seen(page))[4][10]).toBe('x');

@@ -1,7 +1,19 @@
 // Gomoku page: turns clicks into stones, schedules the computer's answer and paints the board.
 import '../../common/safe-area.css';
 import './style.css';
-import { BLACK, BOARD_UNITS, CELL, REPLY_DELAY_MS, SIZE, WHITE, computerMove, newGame, playerMove, pointAt, type Game } from './rules';
+import {
+  BLACK,
+  BOARD_UNITS,
+  CELL,
+  REPLY_DELAY_MS,
+  SIZE,
+  WHITE,
+  computerMove,
+  newGame,
+  playerMove,
+  pointAt,
+  type Game,
+} from './rules';
 
 const BOARD_COLOR = '#b07d4f';
 const LINE_COLOR = '#6b4226';

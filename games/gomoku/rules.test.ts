@@ -33,7 +33,10 @@ const row = (r: number, from: number, to: number): [number, number][] =>
   Array.from({ length: to - from + 1 }, (_, i) => [r, from + i]);
 
 // Pairs of columns alternate colour and the pairs shift by one each row: no line reaches three.
-const fullDrawBoard = (): Board => Array.from({ length: SIZE }, (_, r) => Array.from({ length: SIZE }, (_, c) => ((((c >> 1) + r) % 2 ? BLACK : WHITE) as Cell)));
+const fullDrawBoard = (): Board =>
+  Array.from({ length: SIZE }, (_, r) =>
+    Array.from({ length: SIZE }, (_, c) => (((c >> 1) + r) % 2 ? BLACK : WHITE) as Cell),
+  );
 
 describe('the computer answers from the line value alone', () => {
   test.each<[string, Board, Point]>([
@@ -41,10 +44,34 @@ describe('the computer answers from the line value alone', () => {
     ['a lone black stone in the top-left corner: its diagonal neighbour', withStones([[0, 0]]), { r: 1, c: 1 }],
     ['an open black four: the left end blocks first', withStones(row(7, 5, 8)), { r: 7, c: 4 }],
     ['a black four closed on the left: the one open end', withStones(row(7, 5, 8), [[7, 4]]), { r: 7, c: 9 }],
-    ['its own open four beside a black three: it completes five', withStones(row(9, 5, 7), row(7, 5, 8)), { r: 7, c: 4 }],
-    ['its own four closed on the left: the open end wins', withStones([...row(9, 5, 7), [7, 4]], row(7, 5, 8)), { r: 7, c: 9 }],
-    ['its broken four x.xxx... for white: the gap', withStones([[3, 3]], [[7, 3], [7, 5], [7, 6], [7, 7]]), { r: 7, c: 4 }],
-    ['a black open four against its own open four: it wins rather than blocks', withStones(row(2, 3, 6), row(10, 3, 6)), { r: 10, c: 2 }],
+    [
+      'its own open four beside a black three: it completes five',
+      withStones(row(9, 5, 7), row(7, 5, 8)),
+      { r: 7, c: 4 },
+    ],
+    [
+      'its own four closed on the left: the open end wins',
+      withStones([...row(9, 5, 7), [7, 4]], row(7, 5, 8)),
+      { r: 7, c: 9 },
+    ],
+    [
+      'its broken four x.xxx... for white: the gap',
+      withStones(
+        [[3, 3]],
+        [
+          [7, 3],
+          [7, 5],
+          [7, 6],
+          [7, 7],
+        ],
+      ),
+      { r: 7, c: 4 },
+    ],
+    [
+      'a black open four against its own open four: it wins rather than blocks',
+      withStones(row(2, 3, 6), row(10, 3, 6)),
+      { r: 10, c: 2 },
+    ],
   ])('%s', (_name, board, want) => {
     expect(aiMove(board)).toEqual(want);
   });
@@ -66,19 +93,62 @@ describe('scorePoint', () => {
     // one sense of every direction runs off the board; down-left loses both
     ['the corner of an empty board', emptyBoard(), { r: 0, c: 0 }, BLACK, 3 * dir(1, 0) + dir(1, -2)],
     ['beside two own stones', withStones(row(7, 5, 6)), { r: 7, c: 4 }, BLACK, dir(3, 2) + 3 * free],
-    ['the same point for the other side is blocked', withStones(row(7, 5, 6)), { r: 7, c: 4 }, WHITE, dir(1, 0) + 3 * free],
-    ['between stones of the other side', withStones([], [[7, 3], [7, 5]]), { r: 7, c: 4 }, BLACK, dir(1, -2) + 3 * free],
+    [
+      'the same point for the other side is blocked',
+      withStones(row(7, 5, 6)),
+      { r: 7, c: 4 },
+      WHITE,
+      dir(1, 0) + 3 * free,
+    ],
+    [
+      'between stones of the other side',
+      withStones(
+        [],
+        [
+          [7, 3],
+          [7, 5],
+        ],
+      ),
+      { r: 7, c: 4 },
+      BLACK,
+      dir(1, -2) + 3 * free,
+    ],
     // the walk stops at the first empty point and never sees (7, 7) and (7, 8)
-    ['a broken line counts only the touching part', withStones([[7, 5], [7, 7], [7, 8]]), { r: 7, c: 4 }, BLACK, dir(2, 2) + 3 * free],
+    [
+      'a broken line counts only the touching part',
+      withStones([
+        [7, 5],
+        [7, 7],
+        [7, 8],
+      ]),
+      { r: 7, c: 4 },
+      BLACK,
+      dir(2, 2) + 3 * free,
+    ],
     ['a line cut by the edge', withStones(row(0, 1, 2)), { r: 0, c: 0 }, BLACK, dir(3, 0) + 2 * dir(1, 0) + dir(1, -2)],
     // four own stones in each sense: count 9 and both walks end with neither mark
-    ['four own stones on each side', withStones([...row(7, 3, 6), ...row(7, 8, 11)]), { r: 7, c: 7 }, BLACK, dir(9, 0) + 3 * free],
+    [
+      'four own stones on each side',
+      withStones([...row(7, 3, 6), ...row(7, 8, 11)]),
+      { r: 7, c: 7 },
+      BLACK,
+      dir(9, 0) + 3 * free,
+    ],
   ])('%s', (_name, board, at, p, want) => {
     expect(scorePoint(board, at.r, at.c, p)).toBeCloseTo(want, 9);
   });
 
   test('the value is the same double as the four direction terms summed in order', () => {
-    const b = withStones([[6, 6], [7, 8]], [[8, 8], [6, 7]]);
+    const b = withStones(
+      [
+        [6, 6],
+        [7, 8],
+      ],
+      [
+        [8, 8],
+        [6, 7],
+      ],
+    );
     // horizontal meets its own (7,8); vertical is blocked above; down-right is blocked below; down-left is free
     expect(scorePoint(b, 7, 7, BLACK)).toBe(dir(2, 2) + dir(1, 0) + dir(2, 0) + dir(1, 2));
   });
@@ -93,7 +163,12 @@ describe('checkWin', () => {
     ['six in a row', withStones(row(0, 0, 5)), { r: 0, c: 5 }, true],
     ['nine in a row, seen from its middle', withStones(row(0, 0, 8)), { r: 0, c: 4 }, true],
     ['four in a row', withStones(row(3, 2, 5)), { r: 3, c: 2 }, false],
-    ['five broken by the other colour', withStones([...row(3, 2, 3), ...row(3, 5, 7)], [[3, 4]]), { r: 3, c: 3 }, false],
+    [
+      'five broken by the other colour',
+      withStones([...row(3, 2, 3), ...row(3, 5, 7)], [[3, 4]]),
+      { r: 3, c: 3 },
+      false,
+    ],
     ['five of white', withStones([], row(14, 10, 14)), { r: 14, c: 14 }, true],
     ['an empty point', withStones(row(3, 2, 5)), { r: 3, c: 6 }, false],
   ])('%s', (_name, board, at, want) => {
@@ -159,15 +234,55 @@ describe('a game', () => {
   });
 
   test.each<[string, Game, (g: Game) => Game | undefined, Partial<Game>]>([
-    ['the player completes five', game(withStones(row(4, 0, 3), row(5, 0, 3)), BLACK), (g) => playerMove(g, { r: 4, c: 4 }), { gameOver: true, status: TEXT.youWin }],
-    ['the player completes six', game(withStones([...row(4, 0, 2), ...row(4, 4, 5)], row(5, 0, 3)), BLACK), (g) => playerMove(g, { r: 4, c: 3 }), { gameOver: true, status: TEXT.youWin }],
-    ['the computer completes five', game(withStones([[0, 0], [0, 2], [0, 4]], row(7, 5, 8)), WHITE), computerMove, { gameOver: true, status: TEXT.aiWins }],
-    ['black fills the last point without five', game(leaveOne(7, 7), BLACK), (g) => playerMove(g, { r: 7, c: 7 }), { gameOver: true, status: TEXT.draw }],
-    ['white fills the last point without five', game(leaveOne(0, 0), WHITE), computerMove, { gameOver: true, status: TEXT.draw }],
+    [
+      'the player completes five',
+      game(withStones(row(4, 0, 3), row(5, 0, 3)), BLACK),
+      (g) => playerMove(g, { r: 4, c: 4 }),
+      { gameOver: true, status: TEXT.youWin },
+    ],
+    [
+      'the player completes six',
+      game(withStones([...row(4, 0, 2), ...row(4, 4, 5)], row(5, 0, 3)), BLACK),
+      (g) => playerMove(g, { r: 4, c: 3 }),
+      { gameOver: true, status: TEXT.youWin },
+    ],
+    [
+      'the computer completes five',
+      game(
+        withStones(
+          [
+            [0, 0],
+            [0, 2],
+            [0, 4],
+          ],
+          row(7, 5, 8),
+        ),
+        WHITE,
+      ),
+      computerMove,
+      { gameOver: true, status: TEXT.aiWins },
+    ],
+    [
+      'black fills the last point without five',
+      game(leaveOne(7, 7), BLACK),
+      (g) => playerMove(g, { r: 7, c: 7 }),
+      { gameOver: true, status: TEXT.draw },
+    ],
+    [
+      'white fills the last point without five',
+      game(leaveOne(0, 0), WHITE),
+      computerMove,
+      { gameOver: true, status: TEXT.draw },
+    ],
   ])('%s ends the game', (_name, g, move, want) => {
     const next = move(g)!;
     expect(next).toMatchObject(want);
-    expect(playerMove(next, next.board.flatMap((cells, r) => cells.map((v, c) => (v === EMPTY ? { r, c } : undefined))).find(Boolean))).toBeUndefined();
+    expect(
+      playerMove(
+        next,
+        next.board.flatMap((cells, r) => cells.map((v, c) => (v === EMPTY ? { r, c } : undefined))).find(Boolean),
+      ),
+    ).toBeUndefined();
     expect(computerMove({ ...next, turn: WHITE })).toBeUndefined();
   });
 });

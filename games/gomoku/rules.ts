@@ -122,7 +122,11 @@ export function aiMove(board: Board): Point | undefined {
 }
 
 /** The grid point nearest to a click in a surface shown at `rect`; undefined off the grid. */
-export function pointAt(x: number, y: number, rect: { left: number; top: number; width: number; height: number }): Point | undefined {
+export function pointAt(
+  x: number,
+  y: number,
+  rect: { left: number; top: number; width: number; height: number },
+): Point | undefined {
   if (!(rect.width > 0 && rect.height > 0)) return undefined;
   // Math.round sends an exact half to the higher index.
   const c = Math.round((((x - rect.left) / rect.width) * BOARD_UNITS) / CELL) - 1;
@@ -148,7 +152,8 @@ function withStone(board: Board, { r, c }: Point, p: Side): Board {
 
 /** The game after the player's stone on `at`, or undefined when the move is not allowed now. */
 export function playerMove(game: Game, at: Point | undefined): Game | undefined {
-  if (game.gameOver || game.turn !== BLACK || !at || !onBoard(at.r, at.c) || game.board[at.r][at.c] !== EMPTY) return undefined;
+  if (game.gameOver || game.turn !== BLACK || !at || !onBoard(at.r, at.c) || game.board[at.r][at.c] !== EMPTY)
+    return undefined;
   const board = withStone(game.board, at, BLACK);
   if (checkWin(board, at.r, at.c)) return { board, turn: BLACK, gameOver: true, status: TEXT.youWin };
   if (isFull(board)) return { board, turn: BLACK, gameOver: true, status: TEXT.draw };

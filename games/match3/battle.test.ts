@@ -7,7 +7,15 @@ type Call = [string, ...unknown[]];
 /** A battle on a 400 x 600 field with a recording drawing side, a settable clock and a manual timer queue. */
 function rig(mode: 'single' | 'dual' = 'single', roles?: [JobId, JobId]) {
   const calls: Call[] = [];
-  const fx = new Proxy({}, { get: (_t, name: string) => (...args: unknown[]) => calls.push([name, ...args]) }) as BattleFx;
+  const fx = new Proxy(
+    {},
+    {
+      get:
+        (_t, name: string) =>
+        (...args: unknown[]) =>
+          calls.push([name, ...args]),
+    },
+  ) as BattleFx;
   const clock = { now: 100 };
   const timers: { at: number; fn: () => void }[] = [];
   let wall = 0;
@@ -42,7 +50,10 @@ function flyOut(b: Battle) {
 
 describe('firing a batch', () => {
   test.each([
-    [3, 'normal'], [4, 'pierce'], [5, 'bomb'], [7, 'bomb'],
+    [3, 'normal'],
+    [4, 'pierce'],
+    [5, 'bomb'],
+    [7, 'bomb'],
   ])('a run of %i fires a %s shot', (len, kind) => {
     const { b, place } = rig();
     place('grunt', 200, 0.5);
@@ -86,7 +97,20 @@ describe('firing a batch', () => {
   test('the warden passive builds up to 6 shields, then holds its count at 19', () => {
     const { b } = rig('dual', ['warden', 'gunner']);
     b.shield = 5;
-    b.boardFire([{ length: 5 }, { length: 5 }, { length: 5 }, { length: 5 }, { length: 5 }, { length: 5 }, { length: 5 }, { length: 5 }, { length: 3 }], 0);
+    b.boardFire(
+      [
+        { length: 5 },
+        { length: 5 },
+        { length: 5 },
+        { length: 5 },
+        { length: 5 },
+        { length: 5 },
+        { length: 5 },
+        { length: 5 },
+        { length: 3 },
+      ],
+      0,
+    );
     expect([b.shield, b.wShieldAcc]).toEqual([6, 19]);
     b.shield = 8;
     b.boardFire([{ length: 3 }], 0);
@@ -117,7 +141,9 @@ describe('shots', () => {
     [0, 0, 10, 0, -4, 3, 5],
     [0, 0, 10, 0, 13, 4, 5],
     [2, 2, 2, 2, 5, 6, 5],
-  ])('segmentDistance (%i,%i)-(%i,%i) to (%i,%i) is %i', (ax, ay, bx, by, x, y, d) => expect(segmentDistance(ax, ay, bx, by, x, y)).toBeCloseTo(d));
+  ])('segmentDistance (%i,%i)-(%i,%i) to (%i,%i) is %i', (ax, ay, bx, by, x, y, d) =>
+    expect(segmentDistance(ax, ay, bx, by, x, y)).toBeCloseTo(d),
+  );
 
   test('a shot whose target died vanishes without effect', () => {
     const { b, place } = rig();
@@ -210,7 +236,9 @@ describe('shots', () => {
   });
 
   test.each([
-    ['normal', 3, true], ['pierce', 4, true], ['bomb', 5, false],
+    ['normal', 3, true],
+    ['pierce', 4, true],
+    ['bomb', 5, false],
   ] as const)('a frost seat %s hit slows: %s', (_n, len, slows) => {
     const { b, place } = rig('dual', ['frost', 'warden']);
     const e = place('brute', b.geo.w * 0.3, 0.5);
@@ -313,7 +341,13 @@ describe('enemies and waves', () => {
     expect([b.lives, b.state]).toEqual([1, 'play']);
     walk();
     expect([b.lives, b.state, named('gameOver').length]).toEqual([0, 'over', 1]);
-    expect(named('float').map((c) => c[3])).toEqual(['🛡 护盾挡住', '🏰 城壁挡下', '底线失守！', '底线失守！', '底线失守！']);
+    expect(named('float').map((c) => c[3])).toEqual([
+      '🛡 护盾挡住',
+      '🏰 城壁挡下',
+      '底线失守！',
+      '底线失守！',
+      '底线失守！',
+    ]);
   });
 
   test('several leaks in the frame of the last life end the run once, lives at 0, shots add nothing after', () => {
@@ -377,14 +411,22 @@ describe('ultimate', () => {
     expect(b.castUlt()).toBe(true);
     expect([b.liveEnemies().length, b.kills, b.energy, b.score]).toEqual([0, 30, 0, 10 + 20 + 30 + 27 * 40]);
     expect(timers.map((t) => t.at).slice(0, 4)).toEqual([0, 12, 24, 36]);
-    expect(named('enemyGone').slice(0, 2).map((c) => c[2])).toEqual([280, 292]);
+    expect(
+      named('enemyGone')
+        .slice(0, 2)
+        .map((c) => c[2]),
+    ).toEqual([280, 292]);
     expect(b.wRest).toBe(1.2);
     expect(named('float').map((c) => c[3])).toContain('全屏清场 ×30！');
     expect(named('banner').map((c) => c[1])).toEqual(['⚡ 清屏大招']);
   });
 
   test.each([
-    [1, 22], [16, 22], [20, 18], [60, 6], [100, 6],
+    [1, 22],
+    [16, 22],
+    [20, 18],
+    [60, 6],
+    [100, 6],
   ])('burst step over %i enemies is %i ms', (n, step) => {
     const { b, place, timers } = rig();
     for (let i = 0; i < n; i++) place('grunt', 100, 0.3);
@@ -407,7 +449,8 @@ describe('ultimate', () => {
   });
 
   test.each([
-    [150 + 50, true], [199, false],
+    [150 + 50, true],
+    [199, false],
   ])('in duo a gauge at %i is ready: %s', (energy, ok) => {
     const { b, place } = rig('dual');
     place('grunt', 100, 0.3);
@@ -429,7 +472,10 @@ describe('skills', () => {
   });
 
   test.each([
-    [5, 9], [8, 10], [9, 10], [0, 4],
+    [5, 9],
+    [8, 10],
+    [9, 10],
+    [0, 4],
   ])('the warden active at %i shields gives %i and 3.5 s of immunity', (from, to) => {
     const { b } = rig('dual', ['warden', 'gunner']);
     b.shield = from;

@@ -1,6 +1,14 @@
 // The battlefield: waves, enemies, shots, bombs, lives, the kill chain, the ultimate, jobs and skills.
 // Hot per-frame state is mutated in place here; the page only reads it and draws through `BattleFx`.
-import { chainMult, deepestEnemy, enemyY, ri, typeForWave, type EnemyKind, type FieldGeo } from '../../common/defence/field';
+import {
+  chainMult,
+  deepestEnemy,
+  enemyY,
+  ri,
+  typeForWave,
+  type EnemyKind,
+  type FieldGeo,
+} from '../../common/defence/field';
 import type { Rng } from '../../common/rng';
 import { CFG, ETYPES, GEM_COLORS, type JobId, type Mode } from './config';
 import { effRest, multiP, waveCap, waveDur, waveInterval, waveTravel } from './waves';
@@ -120,7 +128,8 @@ export function pickRole(roles: readonly [JobId, JobId], s: number, j: JobId): [
 
 /** Distance from (x, y) to the segment a-b: a fast shot is tested along its whole step, so it cannot skip its target. */
 export function segmentDistance(ax: number, ay: number, bx: number, by: number, x: number, y: number): number {
-  const dx = bx - ax, dy = by - ay;
+  const dx = bx - ax,
+    dy = by - ay;
   const len2 = dx * dx + dy * dy;
   const k = len2 ? Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / len2)) : 0;
   return Math.hypot(ax + k * dx - x, ay + k * dy - y);
@@ -155,7 +164,10 @@ export class Battle {
   /** Board steps, run in the frame after the shots (seat 0 first). */
   boards: { step(dt: number): void }[] = [];
 
-  constructor(private readonly fx: BattleFx, private readonly hooks: BattleHooks) {}
+  constructor(
+    private readonly fx: BattleFx,
+    private readonly hooks: BattleHooks,
+  ) {}
 
   get duo(): boolean {
     return this.mode === 'dual';
@@ -378,10 +390,12 @@ export class Battle {
   spawnShot(kind: ShotKind, target: FieldEnemy, seat: number, delay: number): FieldShot {
     const { x, y } = this.muzzle(seat, 6);
     const speed = this.shotSpeed();
-    const dx = target.x - x, dy = target.y - y;
+    const dx = target.x - x,
+      dy = target.y - y;
     const d = Math.hypot(dx, dy) || 1;
     const s: FieldShot = {
-      x, y,
+      x,
+      y,
       vx: (dx / d) * speed,
       vy: (dy / d) * speed,
       kind,
@@ -416,7 +430,8 @@ export class Battle {
         if (s.delay <= 0) this.fx.shotShown(s);
         continue;
       }
-      const px = s.x, py = s.y;
+      const px = s.x,
+        py = s.y;
       s.x += s.vx * dt;
       s.y += s.vy * dt;
       s.t += dt;
@@ -450,10 +465,12 @@ export class Battle {
     const cap = s.o.pierceMax ?? CFG.pierceMax;
     const moved = s.t * speed;
     const len = Math.hypot(s.vx, s.vy) || 1;
-    const ux = s.vx / len, uy = s.vy / len;
+    const ux = s.vx / len,
+      uy = s.vy / len;
     for (const e of this.enemies) {
       if (e.dead || s.hit.has(e.id)) continue;
-      const rx = e.x - s.x, ry = e.y - s.y;
+      const rx = e.x - s.x,
+        ry = e.y - s.y;
       const proj = rx * ux + ry * uy;
       if (proj < -6 || proj > moved + 14) continue;
       if (Math.abs(rx * uy - ry * ux) < ETYPES[e.type].size / 2 + 12) {
@@ -483,7 +500,8 @@ export class Battle {
         this.fx.enemyMoved(e);
       }
     }
-    if (o.blast2) this.later(300, () => this.explodeAt(x, y, { bombR: CFG.blaster.splintR, bombDmg: CFG.blaster.splintD }));
+    if (o.blast2)
+      this.later(300, () => this.explodeAt(x, y, { bombR: CFG.blaster.splintR, bombDmg: CFG.blaster.splintD }));
   }
 
   applySlow(e: FieldEnemy, seconds: number): void {
@@ -624,10 +642,12 @@ export class Battle {
     const o = this.muzzle(s, 20);
     const tg = this.deepestEnemy()!;
     const d = Math.hypot(tg.x - o.x, tg.y - o.y) || 1;
-    const ux = (tg.x - o.x) / d, uy = (tg.y - o.y) / d;
+    const ux = (tg.x - o.x) / d,
+      uy = (tg.y - o.y) / d;
     let hits = 0;
     for (const e of live) {
-      const rx = e.x - o.x, ry = e.y - o.y;
+      const rx = e.x - o.x,
+        ry = e.y - o.y;
       if (rx * ux + ry * uy < -10 || Math.abs(rx * uy - ry * ux) >= ETYPES[e.type].size / 2 + 18) continue;
       hits++;
       this.hitEnemy(e, 2);

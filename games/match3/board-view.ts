@@ -22,7 +22,10 @@ export class BoardView implements EngineView {
   private selEl: HTMLElement | null = null;
   private flashTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(readonly board: HTMLElement, private readonly eng: BoardEngine) {
+  constructor(
+    readonly board: HTMLElement,
+    private readonly eng: BoardEngine,
+  ) {
     this.slots = document.createElement('div');
     this.slots.className = 'slots';
     this.layer = document.createElement('div');
@@ -133,7 +136,8 @@ export class BoardView implements EngineView {
   frame(a: Anim, p: number): void {
     if (a.stage === 'swap') {
       const e = easeOutCubic(p);
-      for (const m of this.swapping) this.place(m.el, m.from.x + (m.to.x - m.from.x) * e, m.from.y + (m.to.y - m.from.y) * e);
+      for (const m of this.swapping)
+        this.place(m.el, m.from.x + (m.to.x - m.from.x) * e, m.from.y + (m.to.y - m.from.y) * e);
     } else if (a.stage === 'pop') {
       const s = Math.max(0.02, 1 - p);
       const o = String(Math.max(0, 1 - 1.5 * p));
@@ -160,7 +164,8 @@ export class BoardView implements EngineView {
   /** The board cell under a page point, or null off the board. */
   cellAt(clientX: number, clientY: number): Cell | null {
     const r = this.board.getBoundingClientRect();
-    const lx = clientX - r.left, ly = clientY - r.top;
+    const lx = clientX - r.left,
+      ly = clientY - r.top;
     if (lx < 0 || ly < 0 || lx >= r.width || ly >= r.height) return null;
     const x = Math.min(CFG.cols - 1, Math.floor((lx + CFG.gap / 2) / this.pitch));
     const y = Math.min(CFG.rows - 1, Math.floor((ly + CFG.gap / 2) / this.pitch));

@@ -1,37 +1,52 @@
 import { describe, expect, test } from 'vitest';
 import { seeded } from '../../common/rng';
 import {
-  boardSide, canSwap, clusterCells, createLevel, findClusters, findMoves, fitCell, fromRows, hasClusterAtSwap, removeClusters,
-  resolveAll, shiftTiles, swapTypes, toRows,
+  boardSide,
+  canSwap,
+  clusterCells,
+  createLevel,
+  findClusters,
+  findMoves,
+  fitCell,
+  fromRows,
+  hasClusterAtSwap,
+  removeClusters,
+  resolveAll,
+  shiftTiles,
+  swapTypes,
+  toRows,
 } from './board';
 
-const NONE = [
-  '01230123',
-  '12301230',
-  '23012301',
-  '30123012',
-  '01230123',
-  '12301230',
-  '23012301',
-  '30123012',
-];
+const NONE = ['01230123', '12301230', '23012301', '30123012', '01230123', '12301230', '23012301', '30123012'];
 
 describe('findClusters', () => {
   test.each([
     ['a row of three', ['0001', '1232', '2323'], [{ column: 0, row: 0, length: 3, horizontal: true }]],
     ['a run ending at the edge', ['1000', '2323', '3232'], [{ column: 1, row: 0, length: 3, horizontal: true }]],
     ['a column of three', ['0121', '0232', '0313', '1232'], [{ column: 0, row: 0, length: 3, horizontal: false }]],
-    ['a straight five is one cluster', ['22222', '01010', '10101'], [{ column: 0, row: 0, length: 5, horizontal: true }]],
+    [
+      'a straight five is one cluster',
+      ['22222', '01010', '10101'],
+      [{ column: 0, row: 0, length: 5, horizontal: true }],
+    ],
     ['empty cells never match', ['...1', '1232', '2323'], []],
-    ['an L gives a row and a column sharing a cell', ['4440', '4121', '4212'], [
-      { column: 0, row: 0, length: 3, horizontal: true },
-      { column: 0, row: 0, length: 3, horizontal: false },
-    ]],
-    ['rows top first, then columns left first', ['1210', '3330', '1210', '2333'], [
-      { column: 0, row: 1, length: 3, horizontal: true },
-      { column: 1, row: 3, length: 3, horizontal: true },
-      { column: 3, row: 0, length: 3, horizontal: false },
-    ]],
+    [
+      'an L gives a row and a column sharing a cell',
+      ['4440', '4121', '4212'],
+      [
+        { column: 0, row: 0, length: 3, horizontal: true },
+        { column: 0, row: 0, length: 3, horizontal: false },
+      ],
+    ],
+    [
+      'rows top first, then columns left first',
+      ['1210', '3330', '1210', '2333'],
+      [
+        { column: 0, row: 1, length: 3, horizontal: true },
+        { column: 1, row: 3, length: 3, horizontal: true },
+        { column: 3, row: 0, length: 3, horizontal: false },
+      ],
+    ],
   ])('%s', (_n, rows, want) => expect(findClusters(fromRows(rows))).toEqual(want));
 
   test('a cross keeps both runs and its centre counts once among the cells', () => {
@@ -53,7 +68,9 @@ describe('removing and gravity', () => {
     expect(toRows(g)).toEqual(['4440', '4121', '4212', '3030']);
     expect(plan.moves).toEqual([]);
     expect(plan.news.filter((n) => n.col === 0)).toEqual([
-      { col: 0, from: -3, to: 0 }, { col: 0, from: -2, to: 1 }, { col: 0, from: -1, to: 2 },
+      { col: 0, from: -3, to: 0 },
+      { col: 0, from: -2, to: 1 },
+      { col: 0, from: -1, to: 2 },
     ]);
   });
 
@@ -62,9 +79,15 @@ describe('removing and gravity', () => {
     const plan = shiftTiles(g, () => 0);
     expect(toRows(g).join('')).toBe('000123');
     expect(plan.moves).toEqual([
-      { col: 0, from: 4, to: 5 }, { col: 0, from: 2, to: 4 }, { col: 0, from: 0, to: 3 },
+      { col: 0, from: 4, to: 5 },
+      { col: 0, from: 2, to: 4 },
+      { col: 0, from: 0, to: 3 },
     ]);
-    expect(plan.news.map((n) => [n.from, n.to])).toEqual([[-3, 0], [-2, 1], [-1, 2]]);
+    expect(plan.news.map((n) => [n.from, n.to])).toEqual([
+      [-3, 0],
+      [-2, 1],
+      [-1, 2],
+    ]);
   });
 
   test('resolveAll leaves no run, or says false after 80 passes', () => {
@@ -77,8 +100,12 @@ describe('removing and gravity', () => {
 
 describe('moves', () => {
   test.each([
-    [0, 0, 0, 1, true], [0, 0, 1, 0, true], [3, 3, 2, 3, true],
-    [0, 0, 1, 1, false], [0, 0, 0, 2, false], [2, 2, 2, 2, false],
+    [0, 0, 0, 1, true],
+    [0, 0, 1, 0, true],
+    [3, 3, 2, 3, true],
+    [0, 0, 1, 1, false],
+    [0, 0, 0, 2, false],
+    [2, 2, 2, 2, false],
   ])('canSwap (%i,%i)-(%i,%i) is %s', (a, b, c, d, want) => expect(canSwap(a, b, c, d)).toBe(want));
 
   test.each([

@@ -53,7 +53,8 @@ export function fillRandom(g: Grid, rng: Rng): void {
 
 /** Runs along one line of cells; `at(i)` gives the i-th cell's type and `put` records a run. */
 function scanLine(n: number, at: (i: number) => number, put: (start: number, length: number) => void): void {
-  let cur = NaN, len = 0;
+  let cur = NaN,
+    len = 0;
   for (let i = 0; i < n; i++) {
     const t = at(i);
     if (t !== EMPTY && t === cur) len++;
@@ -71,8 +72,18 @@ export function findClusters(g: Grid): Cluster[] {
   const out: Cluster[] = [];
   const cols = g.length;
   const rows = cols ? g[0].length : 0;
-  for (let y = 0; y < rows; y++) scanLine(cols, (x) => g[x][y], (x, length) => out.push({ column: x, row: y, length, horizontal: true }));
-  for (let x = 0; x < cols; x++) scanLine(rows, (y) => g[x][y], (y, length) => out.push({ column: x, row: y, length, horizontal: false }));
+  for (let y = 0; y < rows; y++)
+    scanLine(
+      cols,
+      (x) => g[x][y],
+      (x, length) => out.push({ column: x, row: y, length, horizontal: true }),
+    );
+  for (let x = 0; x < cols; x++)
+    scanLine(
+      rows,
+      (y) => g[x][y],
+      (y, length) => out.push({ column: x, row: y, length, horizontal: false }),
+    );
   return out;
 }
 
@@ -134,7 +145,8 @@ export function resolveAll(g: Grid, rng: Rng): boolean {
 }
 
 export function hasClusterAtSwap(g: Grid): boolean {
-  const cols = g.length, rows = g[0].length;
+  const cols = g.length,
+    rows = g[0].length;
   for (let x = 0; x < cols; x++) {
     for (let y = 0; y < rows; y++) {
       const t = g[x][y];
@@ -162,10 +174,14 @@ export function onBoard(g: Grid, x: number, y: number): boolean {
 
 /** True when some swap of two orthogonal neighbours makes a run. */
 export function findMoves(g: Grid): boolean {
-  const cols = g.length, rows = g[0].length;
+  const cols = g.length,
+    rows = g[0].length;
   for (let x = 0; x < cols; x++) {
     for (let y = 0; y < rows; y++) {
-      for (const [nx, ny] of [[x + 1, y], [x, y + 1]]) {
+      for (const [nx, ny] of [
+        [x + 1, y],
+        [x, y + 1],
+      ]) {
         if (nx >= cols || ny >= rows || g[x][y] === g[nx][ny]) continue;
         swapTypes(g, x, y, nx, ny);
         const hit = hasClusterAtSwap(g);

@@ -71,11 +71,41 @@ export interface Job {
 export const JOB_ORDER: readonly JobId[] = ['gunner', 'warden', 'volt', 'frost', 'blaster'];
 
 export const JOBS: Readonly<Record<JobId, Job>> = {
-  gunner: { name: '攻坚手', icon: '🔫', pDesc: '贯穿弹可多穿敌人；爆弹范围更大且把敌震退', aName: '穿甲重炮', aDesc: '沿炮口一穿到底，命中造成 2 伤，直捣纵深' },
-  warden: { name: '铁壁', icon: '🛡️', pDesc: '每消 20 颗为防线筑 1 面盾；漏网敌先扣盾不扣命', aName: '坚城', aDesc: '立即 +4 护盾（可超上限），数秒内破城之敌皆被挡下' },
-  volt: { name: '疾电', icon: '⚡', pDesc: '你的消除给 ⚡ 大招充能更快', aName: '迅雷补能', aDesc: '瞬间为 ⚡ 大招补充能量' },
-  frost: { name: '凝霜', icon: '🧊', pDesc: '你的子弹命中会让敌人减速', aName: '全场冰封', aDesc: '全场敌人大幅减速数秒' },
-  blaster: { name: '爆破手', icon: '☄️', pDesc: '你的爆弹命中后原地再补爆一次', aName: '地毯轰炸', aDesc: '对战场上多处敌人连番爆破' },
+  gunner: {
+    name: '攻坚手',
+    icon: '🔫',
+    pDesc: '贯穿弹可多穿敌人；爆弹范围更大且把敌震退',
+    aName: '穿甲重炮',
+    aDesc: '沿炮口一穿到底，命中造成 2 伤，直捣纵深',
+  },
+  warden: {
+    name: '铁壁',
+    icon: '🛡️',
+    pDesc: '每消 20 颗为防线筑 1 面盾；漏网敌先扣盾不扣命',
+    aName: '坚城',
+    aDesc: '立即 +4 护盾（可超上限），数秒内破城之敌皆被挡下',
+  },
+  volt: {
+    name: '疾电',
+    icon: '⚡',
+    pDesc: '你的消除给 ⚡ 大招充能更快',
+    aName: '迅雷补能',
+    aDesc: '瞬间为 ⚡ 大招补充能量',
+  },
+  frost: {
+    name: '凝霜',
+    icon: '🧊',
+    pDesc: '你的子弹命中会让敌人减速',
+    aName: '全场冰封',
+    aDesc: '全场敌人大幅减速数秒',
+  },
+  blaster: {
+    name: '爆破手',
+    icon: '☄️',
+    pDesc: '你的爆弹命中后原地再补爆一次',
+    aName: '地毯轰炸',
+    aDesc: '对战场上多处敌人连番爆破',
+  },
 };
 
 export function isJob(v: unknown): v is JobId {

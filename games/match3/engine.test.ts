@@ -30,9 +30,26 @@ function rig(plants: [number, number, number][] = [], opts: { play?: boolean } =
   return { eng, fired, tips, draws, setPlay: (v: boolean) => (play = v) };
 }
 
-const L_MOVE: [number, number, number][] = [[0, 0, 4], [1, 0, 4], [3, 0, 4], [2, 1, 4], [2, 2, 4]];
-const FOUR: [number, number, number][] = [[0, 0, 4], [1, 0, 4], [3, 0, 4], [2, 1, 4]];
-const FIVE: [number, number, number][] = [[0, 0, 4], [1, 0, 4], [3, 0, 4], [4, 0, 4], [2, 1, 4]];
+const L_MOVE: [number, number, number][] = [
+  [0, 0, 4],
+  [1, 0, 4],
+  [3, 0, 4],
+  [2, 1, 4],
+  [2, 2, 4],
+];
+const FOUR: [number, number, number][] = [
+  [0, 0, 4],
+  [1, 0, 4],
+  [3, 0, 4],
+  [2, 1, 4],
+];
+const FIVE: [number, number, number][] = [
+  [0, 0, 4],
+  [1, 0, 4],
+  [3, 0, 4],
+  [4, 0, 4],
+  [2, 1, 4],
+];
 
 describe('trySwap', () => {
   test.each([
@@ -68,7 +85,15 @@ describe('trySwap', () => {
 
 describe('the animated sequence', () => {
   test.each([
-    ['an L fires a row and a column', L_MOVE, [[0, 0, 3, true], [2, 0, 3, false]], 5],
+    [
+      'an L fires a row and a column',
+      L_MOVE,
+      [
+        [0, 0, 3, true],
+        [2, 0, 3, false],
+      ],
+      5,
+    ],
     ['a run of four fires once', FOUR, [[0, 0, 4, true]], 4],
     ['a straight five is one cluster', FIVE, [[0, 0, 5, true]], 5],
   ] as const)('%s, at the start of the pop', (_n, plants, want, popped) => {
@@ -86,7 +111,12 @@ describe('the animated sequence', () => {
     expect(eng.gem(0, 0)).toBe(4); // cells empty only when the pop ends
     eng.step(0.17);
     expect(eng.bA?.stage).toBe('fall');
-    expect(eng.boardData().flat().every((t) => t >= 0)).toBe(true); // the model is refilled at once
+    expect(
+      eng
+        .boardData()
+        .flat()
+        .every((t) => t >= 0),
+    ).toBe(true); // the model is refilled at once
     for (let i = 0; i < 40 && eng.m3Busy; i++) eng.step(0.27);
     expect([eng.m3Busy, eng.bA, eng.sel]).toEqual([false, null, null]);
     expect(findClusters(eng.tiles!)).toEqual([]);
@@ -115,7 +145,17 @@ describe('the animated sequence', () => {
 describe('resolveInstant', () => {
   test('fires each cascade round as its own batch', () => {
     // row 7: 4 4 4 0 clears; row 6 (1 3 3 ...) drops into row 7 next to a 3 at (3, 7)
-    const { eng, fired } = rig([[0, 7, 4], [1, 7, 4], [2, 7, 4], [3, 7, 3], [4, 7, 1], [0, 6, 1], [1, 6, 3], [2, 6, 3], [3, 6, 2]]);
+    const { eng, fired } = rig([
+      [0, 7, 4],
+      [1, 7, 4],
+      [2, 7, 4],
+      [3, 7, 3],
+      [4, 7, 1],
+      [0, 6, 1],
+      [1, 6, 3],
+      [2, 6, 3],
+      [3, 6, 2],
+    ]);
     eng.resolveInstant();
     expect(fired[0]).toEqual([{ column: 0, row: 7, length: 3, horizontal: true }]);
     expect(fired[1]).toContainEqual({ column: 1, row: 7, length: 3, horizontal: true });
@@ -123,7 +163,14 @@ describe('resolveInstant', () => {
   });
 
   test('does nothing while not playing', () => {
-    const { eng, fired } = rig([[0, 0, 4], [1, 0, 4], [2, 0, 4]], { play: false });
+    const { eng, fired } = rig(
+      [
+        [0, 0, 4],
+        [1, 0, 4],
+        [2, 0, 4],
+      ],
+      { play: false },
+    );
     eng.resolveInstant();
     expect([fired, eng.gem(1, 0)]).toEqual([[], 4]);
   });

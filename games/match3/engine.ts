@@ -2,8 +2,20 @@
 // Drawing is left to an optional view that the sequence tells about each stage.
 import type { Rng } from '../../common/rng';
 import {
-  canSwap, clusterCells, createLevel, findClusters, findMoves, fitCell, onBoard, removeClusters, shiftTiles, swapTypes,
-  type Cell, type Cluster, type FallPlan, type Grid,
+  canSwap,
+  clusterCells,
+  createLevel,
+  findClusters,
+  findMoves,
+  fitCell,
+  onBoard,
+  removeClusters,
+  shiftTiles,
+  swapTypes,
+  type Cell,
+  type Cluster,
+  type FallPlan,
+  type Grid,
 } from './board';
 import { CFG } from './config';
 
@@ -48,7 +60,10 @@ export class BoardEngine {
   cell: number = CFG.minTileSide;
   view?: EngineView;
 
-  constructor(readonly seat: number, private readonly hooks: EngineHooks) {}
+  constructor(
+    readonly seat: number,
+    private readonly hooks: EngineHooks,
+  ) {}
 
   /** Forget the board entirely. */
   prep(): void {
@@ -106,7 +121,15 @@ export class BoardEngine {
 
   trySwap(x1: number, y1: number, x2: number, y2: number): boolean {
     const g = this.tiles;
-    if (!this.hooks.canPlay() || this.m3Busy || !g || !onBoard(g, x1, y1) || !onBoard(g, x2, y2) || !canSwap(x1, y1, x2, y2)) return false;
+    if (
+      !this.hooks.canPlay() ||
+      this.m3Busy ||
+      !g ||
+      !onBoard(g, x1, y1) ||
+      !onBoard(g, x2, y2) ||
+      !canSwap(x1, y1, x2, y2)
+    )
+      return false;
     swapTypes(g, x1, y1, x2, y2);
     if (!this.findClusters().length) {
       swapTypes(g, x1, y1, x2, y2);
@@ -190,7 +213,8 @@ export class BoardEngine {
 
   /** A press on the cell under the pointer (null: none); true when the press is consumed. */
   press(at: Cell | null): boolean {
-    if (!this.takesInput() || !at || !this.tiles || !onBoard(this.tiles, at.x, at.y) || this.tiles[at.x][at.y] < 0) return false;
+    if (!this.takesInput() || !at || !this.tiles || !onBoard(this.tiles, at.x, at.y) || this.tiles[at.x][at.y] < 0)
+      return false;
     this.downAt = at;
     const s = this.sel;
     if (s && s.x === at.x && s.y === at.y) this.m3ClearSel();

@@ -30,7 +30,12 @@ function spot(host: HTMLElement, cls: string, x: number, y: number, ms: number, 
   return el;
 }
 
-export function createFieldFx(parts: FieldViewParts, ui: FieldUi<FieldShot>, battle: () => Battle, calls: FieldViewCalls): BattleFx & { boomAt: (x: number, y: number, big: boolean) => void } {
+export function createFieldFx(
+  parts: FieldViewParts,
+  ui: FieldUi<FieldShot>,
+  battle: () => Battle,
+  calls: FieldViewCalls,
+): BattleFx & { boomAt: (x: number, y: number, big: boolean) => void } {
   const { battleEl, field, fx, turns, barrels } = parts;
   const hp = new WeakMap<FieldEnemy, HTMLElement>();
   const aimDeg = [NaN, NaN];
@@ -114,7 +119,13 @@ export function createFieldFx(parts: FieldViewParts, ui: FieldUi<FieldShot>, bat
     boom: boomAt,
     shake() {
       battleEl.animate?.(
-        [{ transform: 'translateX(0)' }, { transform: 'translateX(-6px)' }, { transform: 'translateX(5px)' }, { transform: 'translateX(-3px)' }, { transform: 'translateX(0)' }],
+        [
+          { transform: 'translateX(0)' },
+          { transform: 'translateX(-6px)' },
+          { transform: 'translateX(5px)' },
+          { transform: 'translateX(-3px)' },
+          { transform: 'translateX(0)' },
+        ],
         { duration: 340 },
       );
     },
@@ -123,7 +134,10 @@ export function createFieldFx(parts: FieldViewParts, ui: FieldUi<FieldShot>, bat
       const run = b.runId;
       setTimeout(() => {
         if (run !== b.runId) return;
-        barrels[seat]?.animate?.([{ transform: 'scaleY(1)' }, { transform: 'scaleY(1.14)', offset: 0.5 }, { transform: 'scaleY(1)' }], { duration: 240 });
+        barrels[seat]?.animate?.(
+          [{ transform: 'scaleY(1)' }, { transform: 'scaleY(1.14)', offset: 0.5 }, { transform: 'scaleY(1)' }],
+          { duration: 240 },
+        );
       }, delay * 1000);
     },
     aim(seat, deg) {

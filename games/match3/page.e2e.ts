@@ -8,37 +8,68 @@ type PageGlobals = { __G: Hook; __gshotLog?: string[] };
 // Seeded Math.random, a paused clock and optional stored bests: every run starts the same.
 async function open(page: Page, opts: { path?: string; best?: string; best2?: string } = {}): Promise<void> {
   await pinRandom(page, 7);
-  await page.addInitScript(({ best, best2 }) => {
-    if (!sessionStorage.getItem('seeded')) {
-      if (best !== undefined) localStorage.setItem('kelvorn-best', best);
-      if (best2 !== undefined) localStorage.setItem('kelvorn2-best', best2);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, { best: opts.best, best2: opts.best2 });
+  await page.addInitScript(
+    ({ best, best2 }) => {
+      if (!sessionStorage.getItem('seeded')) {
+        if (best !== undefined) localStorage.setItem('kelvorn-best', best);
+        if (best2 !== undefined) localStorage.setItem('kelvorn2-best', best2);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    { best: opts.best, best2: opts.best2 },
+  );
   await page.clock.install({ time: new Date('2026-05-01T10:00:00Z') });
   await page.clock.pauseAt(new Date('2026-05-01T10:00:01Z'));
   await page.goto(opts.path ?? '/games/match3/match3');
 }
 
 const G = (page: Page, member: string, ...args: unknown[]) =>
-  page.evaluate(([m, a]) => (window as unknown as PageGlobals).__G[m as string](...(a as unknown[])), [member, args] as const);
+  page.evaluate(([m, a]) => (window as unknown as PageGlobals).__G[m as string](...(a as unknown[])), [
+    member,
+    args,
+  ] as const);
 
 /** A board with no run and no move ((x + y) % 4) with gems of type 4 planted. */
 async function plantBoard(page: Page, plants: Plant[], seat = 0): Promise<void> {
-  await page.evaluate(([plants, seat]) => {
-    const hook = (window as unknown as PageGlobals).__G;
-    const eng = (seat === 0 ? hook : hook.b2()) as Hook;
-    for (let x = 0; x < 8; x++) for (let y = 0; y < 8; y++) eng.setGem(x, y, (x + y) % 4);
-    for (const [x, y, t] of plants) eng.setGem(x, y, t);
-  }, [plants, seat] as const);
+  await page.evaluate(
+    ([plants, seat]) => {
+      const hook = (window as unknown as PageGlobals).__G;
+      const eng = (seat === 0 ? hook : hook.b2()) as Hook;
+      for (let x = 0; x < 8; x++) for (let y = 0; y < 8; y++) eng.setGem(x, y, (x + y) % 4);
+      for (const [x, y, t] of plants) eng.setGem(x, y, t);
+    },
+    [plants, seat] as const,
+  );
 }
 
-const gem = (page: Page, x: number, y: number, seat = 0) => page.locator(`#board${seat} .gem[data-x="${x}"][data-y="${y}"]`);
+const gem = (page: Page, x: number, y: number, seat = 0) =>
+  page.locator(`#board${seat} .gem[data-x="${x}"][data-y="${y}"]`);
 
-const THREE: Plant[] = [[0, 0, 4], [1, 0, 4], [2, 1, 4]];
-const FOUR: Plant[] = [[0, 0, 4], [1, 0, 4], [3, 0, 4], [2, 1, 4]];
-const FIVE: Plant[] = [[0, 0, 4], [1, 0, 4], [3, 0, 4], [4, 0, 4], [2, 1, 4]];
-const L_SHAPE: Plant[] = [[0, 0, 4], [1, 0, 4], [3, 0, 4], [2, 1, 4], [2, 2, 4]];
+const THREE: Plant[] = [
+  [0, 0, 4],
+  [1, 0, 4],
+  [2, 1, 4],
+];
+const FOUR: Plant[] = [
+  [0, 0, 4],
+  [1, 0, 4],
+  [3, 0, 4],
+  [2, 1, 4],
+];
+const FIVE: Plant[] = [
+  [0, 0, 4],
+  [1, 0, 4],
+  [3, 0, 4],
+  [4, 0, 4],
+  [2, 1, 4],
+];
+const L_SHAPE: Plant[] = [
+  [0, 0, 4],
+  [1, 0, 4],
+  [3, 0, 4],
+  [2, 1, 4],
+  [2, 2, 4],
+];
 
 test.describe('board input fires shots by run length', () => {
   for (const [name, plants, from, to, kinds] of [
@@ -91,7 +122,9 @@ test.describe('touch', () => {
       const b = (await gem(page, x, y).boundingBox())!;
       return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
     };
-    const a = await box(2, 1), diag = await box(3, 0), up = await box(2, 0);
+    const a = await box(2, 1),
+      diag = await box(3, 0),
+      up = await box(2, 0);
     const drag = async (to: { x: number; y: number }) => {
       const cdp = await page.context().newCDPSession(page);
       const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: { x: number; y: number }) =>
@@ -115,7 +148,7 @@ test.describe('touch', () => {
 test.describe('two players on one touch screen', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 844, height: 390 } });
 
-  test("a tap on the right board does not end a drag held on the left one", async ({ page }) => {
+  test('a tap on the right board does not end a drag held on the left one', async ({ page }) => {
     await open(page);
     await G(page, 'start', 'dual');
     await plantBoard(page, THREE, 0);
@@ -185,7 +218,11 @@ test('the ultimate over five grunts scores the chain x1 to x4 and the gauge empt
   await G(page, 'setEnergy', 100);
   await expect(page.locator('#ultState')).toHaveText('就绪·点击/空格');
   await page.locator('#ult').click();
-  expect([await G(page, 'kills'), await G(page, 'score'), await G(page, 'energy')]).toEqual([5, 10 + 20 + 30 + 40 + 40, 0]);
+  expect([await G(page, 'kills'), await G(page, 'score'), await G(page, 'energy')]).toEqual([
+    5,
+    10 + 20 + 30 + 40 + 40,
+    0,
+  ]);
   await expect(page.locator('#banner')).toHaveText('⚡ 清屏大招');
   await expect(page.locator('#ultState')).toHaveText('0%');
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
@@ -206,7 +243,11 @@ test('the duo picker swaps jobs and the duo run wears them', async ({ page }) =>
   await expect(page.locator('#duo .s1 .job.on')).toHaveAttribute('data-job', 'gunner');
   await page.locator('#duo .s1 .job[data-job="frost"]').click();
   await page.locator('#duoGo').click();
-  expect([await G(page, 'mode'), await G(page, 'ultMax'), await G(page, 'roles')]).toEqual(['dual', 200, ['warden', 'frost']]);
+  expect([await G(page, 'mode'), await G(page, 'ultMax'), await G(page, 'roles')]).toEqual([
+    'dual',
+    200,
+    ['warden', 'frost'],
+  ]);
   await expect(page.locator('#hudTitle')).toHaveText('💎 双人 · 铁壁 × 凝霜');
   await expect(page.locator('#ptag1')).toHaveText('P2 · 🧊 凝霜');
   await expect(page.locator('#panel1')).toBeVisible();
@@ -274,7 +315,9 @@ test.describe('game over and bests', () => {
     await G(page, 'ult');
     await G(page, 'over');
     await expect(page.locator('#overBest')).toHaveText('60');
-    expect(await page.evaluate(() => [localStorage.getItem('kelvorn2-best'), localStorage.getItem('kelvorn-best')])).toEqual(['60', '140.0']);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('kelvorn2-best'), localStorage.getItem('kelvorn-best')]),
+    ).toEqual(['60', '140.0']);
     await page.locator('#overHome').click();
     await expect(page.locator('#lobbyBest')).toHaveText('140');
   });
@@ -335,7 +378,12 @@ test('the folder index page plays the same game without the inset padding', asyn
 test('the shelf page pads the body and lobby by the injected inset', async ({ page }) => {
   await open(page);
   await page.evaluate(() => document.documentElement.style.setProperty('--velmo-inset-top', '24px'));
-  expect(await page.evaluate(() => [getComputedStyle(document.body).paddingTop, getComputedStyle(document.getElementById('lobby')!).paddingTop])).toEqual(['24px', '24px']);
+  expect(
+    await page.evaluate(() => [
+      getComputedStyle(document.body).paddingTop,
+      getComputedStyle(document.getElementById('lobby')!).paddingTop,
+    ]),
+  ).toEqual(['24px', '24px']);
   await page.locator('#btnOnline').click();
   expect(await page.evaluate(() => getComputedStyle(document.getElementById('roomScene')!).paddingTop)).toBe('24px');
 });
@@ -365,7 +413,9 @@ test('turning the phone re-lays the screen: enemies keep their progress, the boa
   await expect(page.locator('#board0 .gem')).toHaveCount(64);
 });
 
-test('the warden seat shows its shield count and build-up; E casts only seat 0 and only when full', async ({ page }) => {
+test('the warden seat shows its shield count and build-up; E casts only seat 0 and only when full', async ({
+  page,
+}) => {
   await open(page);
   await page.locator('#btnDuo').click();
   await page.locator('#duo .s0 .job[data-job="warden"]').click();
@@ -377,9 +427,15 @@ test('the warden seat shows its shield count and build-up; E casts only seat 0 a
   await page.locator('#skill0').click();
   expect([await G(page, 'shield'), await G(page, 'skill', 0)]).toEqual([4, 0]);
   await expect(page.locator('#hudShield')).toHaveText('4');
-  await expect(page.locator('.pill.shield')).toHaveAttribute('title', '铁壁护盾：每消 20 颗筑 1 盾（蓄 0/20）· 漏网敌先扣盾免扣命');
+  await expect(page.locator('.pill.shield')).toHaveAttribute(
+    'title',
+    '铁壁护盾：每消 20 颗筑 1 盾（蓄 0/20）· 漏网敌先扣盾免扣命',
+  );
   expect(await G(page, 'wacc')).toEqual({ sh: 4, acc: 0, gps: 20, hasW: true });
-  await expect(page.locator('#skill0')).toHaveAttribute('title', '坚城 — 立即 +4 护盾（可超上限），数秒内破城之敌皆被挡下');
+  await expect(page.locator('#skill0')).toHaveAttribute(
+    'title',
+    '坚城 — 立即 +4 护盾（可超上限），数秒内破城之敌皆被挡下',
+  );
 });
 
 test('keys typed into a text field neither pause nor cast', async ({ page }) => {
@@ -396,14 +452,20 @@ test('keys typed into a text field neither pause nor cast', async ({ page }) => 
   expect(await G(page, 'paused')).toBe(true);
 });
 
-test('a mirrored board flashes its listed gems at their own size; the field flash still fills the battle', async ({ page }) => {
+test('a mirrored board flashes its listed gems at their own size; the field flash still fills the battle', async ({
+  page,
+}) => {
   await open(page);
   await G(page, 'start', 'dual');
   await page.evaluate(() => {
     const b2 = (window as unknown as PageGlobals).__G.b2() as Hook;
-    b2.setRemote(b2.boardData(), [[0, 0], [3, 2]]);
+    b2.setRemote(b2.boardData(), [
+      [0, 0],
+      [3, 2],
+    ]);
   });
-  const size = (x: number, y: number) => gem(page, x, y, 1).evaluate((el) => [el.getBoundingClientRect().width, getComputedStyle(el).opacity]);
+  const size = (x: number, y: number) =>
+    gem(page, x, y, 1).evaluate((el) => [el.getBoundingClientRect().width, getComputedStyle(el).opacity]);
   await expect(gem(page, 0, 0, 1)).toHaveClass(/flash/);
   await expect(gem(page, 3, 2, 1)).toHaveClass(/flash/);
   const plain = await size(1, 1);

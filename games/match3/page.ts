@@ -32,7 +32,14 @@ const shots: FieldShot[] = [];
 const ui = createFieldUi<FieldShot>({
   geo,
   shots,
-  hud: { wave: byId('hudWave'), time: byId('hudTime'), lives: byId('hudLives'), score: byId('hudScore'), combo: S.combo, comboVal: byId('comboVal') },
+  hud: {
+    wave: byId('hudWave'),
+    time: byId('hudTime'),
+    lives: byId('hudLives'),
+    score: byId('hudScore'),
+    combo: S.combo,
+    comboVal: byId('comboVal'),
+  },
   figures: () => battle,
   tipEl: S.tipEl,
   bannerEl: S.banner,
@@ -41,12 +48,22 @@ const ui = createFieldUi<FieldShot>({
 const { tip } = ui;
 
 const fx = createFieldFx(
-  { battleEl: S.battle, field: S.field, fx: S.fx, turns: S.cannons.map((c) => c.turn), barrels: S.cannons.map((c) => c.barrel) },
+  {
+    battleEl: S.battle,
+    field: S.field,
+    fx: S.fx,
+    turns: S.cannons.map((c) => c.turn),
+    barrels: S.cannons.map((c) => c.barrel),
+  },
   ui,
   () => battle,
   { gauge: updateUlt, shieldPill: updateShield, skillUi: updateSkillUi, gameOver: onGameOver },
 );
-const battle = new Battle(fx, { rng: mathRandom, now: () => performance.now() / 1000, later: (ms, fn) => setTimeout(fn, ms) });
+const battle = new Battle(fx, {
+  rng: mathRandom,
+  now: () => performance.now() / 1000,
+  later: (ms, fn) => setTimeout(fn, ms),
+});
 battle.geo = geo;
 battle.shots = shots;
 
@@ -302,7 +319,8 @@ function renderDuoUi(): void {
     h.textContent = (s === 0 ? 'P1（左盘）· ' : 'P2（右盘）· ') + j.icon + ' ' + j.name;
   });
   S.seatLists.forEach((list, s) => {
-    for (const card of list.querySelectorAll<HTMLElement>('.job')) card.classList.toggle('on', card.dataset.job === battle.roles[s]);
+    for (const card of list.querySelectorAll<HTMLElement>('.job'))
+      card.classList.toggle('on', card.dataset.job === battle.roles[s]);
   });
 }
 
@@ -313,11 +331,13 @@ function pickJob(seat: number, job: JobId): void {
 
 function renderDuoJobCards(): void {
   S.seatLists.forEach((list, s) => {
-    list.replaceChildren(...JOB_ORDER.map((job) => {
-      const card = jobCard(job);
-      onPress(card, () => pickJob(s, job));
-      return card;
-    }));
+    list.replaceChildren(
+      ...JOB_ORDER.map((job) => {
+        const card = jobCard(job);
+        onPress(card, () => pickJob(s, job));
+        return card;
+      }),
+    );
   });
   renderDuoUi();
 }
@@ -447,10 +467,17 @@ for (const name of ROOM_MEMBERS) {
 // ---- start-up
 
 connectRooms({
-  battle, S, geo, fx, ui,
+  battle,
+  S,
+  geo,
+  fx,
+  ui,
   engine: (s) => (s === 1 ? ensureEngine2().engine : eng0),
   startOnline: () => startGame('dual'),
-  goHome, updateUlt, updateShield, updateSkillUi,
+  goHome,
+  updateUlt,
+  updateShield,
+  updateSkillUi,
   best2: () => best2,
 });
 rooms()?.startup?.();
@@ -473,4 +500,14 @@ requestAnimationFrame((ts) => {
   requestAnimationFrame(frame);
 });
 
-export { applyModeVisuals, createEngine2, ensureEngine2, fitGemBoard, layout, openDuo, renderDuoJobCards, renderDuoUi, seatFire };
+export {
+  applyModeVisuals,
+  createEngine2,
+  ensureEngine2,
+  fitGemBoard,
+  layout,
+  openDuo,
+  renderDuoJobCards,
+  renderDuoUi,
+  seatFire,
+};

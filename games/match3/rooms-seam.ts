@@ -56,8 +56,26 @@ export interface RoomLayer {
 }
 
 export const ROOM_MEMBERS = [
-  'netCreate', 'netJoin', 'netStart', 'netLeave', 'netPick', 'netAgain', 'netTryUlt', 'netOn', 'netRoles', 'netSpec', 'netBench',
-  'netActUp', 'netActDown', 'netSeatFree', 'netInfo', 'chatSay', 'chatOpen', 'chatHidden', 'chatUI', 'chatLast',
+  'netCreate',
+  'netJoin',
+  'netStart',
+  'netLeave',
+  'netPick',
+  'netAgain',
+  'netTryUlt',
+  'netOn',
+  'netRoles',
+  'netSpec',
+  'netBench',
+  'netActUp',
+  'netActDown',
+  'netSeatFree',
+  'netInfo',
+  'chatSay',
+  'chatOpen',
+  'chatHidden',
+  'chatUI',
+  'chatLast',
 ] as const;
 
 let factory: ((game: GamePort) => RoomLayer) | undefined;

@@ -66,8 +66,10 @@ function paintLayer(layer: Layer): void {
 
   ctx.setTransform(kx, 0, 0, ky, 0, 0);
   ctx.fillStyle = '#000';
-  for (const g of maze.gates) centredText(ctx, '>', (g.x + 0.5) * CELL, (g.y + 0.5) * CELL + 0.2 * CELL, Math.max(8, 0.5 * CELL));
-  if (showExit) centredText(ctx, '*', (maze.exitX + 0.5) * CELL, (maze.exitY + 0.5) * CELL + 0.25 * CELL, Math.max(10, 0.7 * CELL));
+  for (const g of maze.gates)
+    centredText(ctx, '>', (g.x + 0.5) * CELL, (g.y + 0.5) * CELL + 0.2 * CELL, Math.max(8, 0.5 * CELL));
+  if (showExit)
+    centredText(ctx, '*', (maze.exitX + 0.5) * CELL, (maze.exitY + 0.5) * CELL + 0.25 * CELL, Math.max(10, 0.7 * CELL));
 
   ctx.strokeStyle = 'rgba(255, 255, 255, 0.3)';
   ctx.lineWidth = Math.max(1, 0.15 * CELL);

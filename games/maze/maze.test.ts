@@ -21,7 +21,10 @@ import { routeInZone } from './route';
 const KEYS: DifficultyKey[] = ['easy', 'medium', 'hard'];
 const SEEDS = [1, 7, 42, 2024, 99991];
 const cases = KEYS.flatMap((k) => SEEDS.map((s) => [k, s] as const));
-const constant = (v: number): Rng => () => v;
+const constant =
+  (v: number): Rng =>
+  () =>
+    v;
 
 /** Open cells of zone z reached from its entry without leaving it. */
 function floodCount(m: Maze, z: number): number {
@@ -42,15 +45,18 @@ describe('difficulty table', () => {
     ['easy', 15, 20, 45, 30, 900, 600, 7, 23],
     ['medium', 21, 14, 63, 42, 882, 588, 11, 31],
     ['hard', 31, 9, 93, 62, 837, 558, 15, 47],
-  ] as const)('%s: zone %i, cell %i, grid %ix%i, surface %ix%i, exit (%i, %i)', (key, zone, cell, cols, rows, w, h, ex, ey) => {
-    const d = _applyDifficulty(key);
-    expect(d).toEqual({ ZCOLS: 3, ZROWS: 2, ZW: zone, ZH: zone, COLS: cols, ROWS: rows, CELL: cell });
-    expect([d.COLS * d.CELL, d.ROWS * d.CELL]).toEqual([w, h]);
-    const m = buildMaze(key, seeded(3));
-    expect([m.exitX, m.exitY]).toEqual([ex, ey]);
-    expect(m.grid.length).toBe(rows);
-    expect(m.grid.every((r) => r.length === cols)).toBe(true);
-  });
+  ] as const)(
+    '%s: zone %i, cell %i, grid %ix%i, surface %ix%i, exit (%i, %i)',
+    (key, zone, cell, cols, rows, w, h, ex, ey) => {
+      const d = _applyDifficulty(key);
+      expect(d).toEqual({ ZCOLS: 3, ZROWS: 2, ZW: zone, ZH: zone, COLS: cols, ROWS: rows, CELL: cell });
+      expect([d.COLS * d.CELL, d.ROWS * d.CELL]).toEqual([w, h]);
+      const m = buildMaze(key, seeded(3));
+      expect([m.exitX, m.exitY]).toEqual([ex, ey]);
+      expect(m.grid.length).toBe(rows);
+      expect(m.grid.every((r) => r.length === cols)).toBe(true);
+    },
+  );
 });
 
 describe('zones', () => {
@@ -63,7 +69,16 @@ describe('zones', () => {
     [4, 1, 1, 'keyboard'],
     [5, 0, 1, 'mouse'],
   ] as const)('zone index %i lies at column %i, row %i and is a %s zone', (z, col, row, type) => {
-    expect(getZoneInfo(dims, z)).toEqual({ index: z, col, row, xStart: col * 15, yStart: row * 15, xEnd: col * 15 + 15, yEnd: row * 15 + 15, type });
+    expect(getZoneInfo(dims, z)).toEqual({
+      index: z,
+      col,
+      row,
+      xStart: col * 15,
+      yStart: row * 15,
+      xEnd: col * 15 + 15,
+      yEnd: row * 15 + 15,
+      type,
+    });
   });
 
   test('each call gives a fresh record', () => {
@@ -108,20 +123,23 @@ describe('carving one zone', () => {
     expect(links).toBe(open - 1);
   });
 
-  test.each(KEYS)('on %s zone 2 starts one column right of its entry, zone 4 one row below, zone 6 one column left', (key) => {
-    const m = buildMaze(key, seeded(8));
-    const start = (z: number) => {
-      const e = zoneEntry(m, z);
-      const s = carveStart(getZoneInfo(m.dims, z), e.x, e.y);
-      return [s.x - e.x, s.y - e.y];
-    };
-    expect(start(0)).toEqual([0, 0]);
-    expect(start(1)).toEqual([1, 0]);
-    expect(start(2)).toEqual([0, 0]);
-    expect(start(3)).toEqual([0, 1]);
-    expect(start(4)).toEqual([0, 0]);
-    expect(start(5)).toEqual([-1, 0]);
-  });
+  test.each(KEYS)(
+    'on %s zone 2 starts one column right of its entry, zone 4 one row below, zone 6 one column left',
+    (key) => {
+      const m = buildMaze(key, seeded(8));
+      const start = (z: number) => {
+        const e = zoneEntry(m, z);
+        const s = carveStart(getZoneInfo(m.dims, z), e.x, e.y);
+        return [s.x - e.x, s.y - e.y];
+      };
+      expect(start(0)).toEqual([0, 0]);
+      expect(start(1)).toEqual([1, 0]);
+      expect(start(2)).toEqual([0, 0]);
+      expect(start(3)).toEqual([0, 1]);
+      expect(start(4)).toEqual([0, 0]);
+      expect(start(5)).toEqual([-1, 0]);
+    },
+  );
 });
 
 describe('gates', () => {
@@ -186,7 +204,10 @@ describe.each(cases)('a %s maze from seed %i', (key, seed) => {
         if (m.grid[y][x] !== PATH) continue;
         const z = m.zoneMap[y][x];
         nodes[z]++;
-        for (const [nx, ny] of [[x + 1, y], [x, y + 1]]) {
+        for (const [nx, ny] of [
+          [x + 1, y],
+          [x, y + 1],
+        ]) {
           if (nx >= COLS || ny >= ROWS || m.grid[ny][nx] !== PATH) continue;
           if (m.zoneMap[ny][nx] === z) links[z]++;
           else crossings++;

@@ -24,12 +24,54 @@ export interface ZoneColors {
 }
 
 export const ZONE_PALETTE: readonly ZoneColors[] = [
-  { path: '#e74c3c', wall: '#7b1c1c', pastPath: '#5a1e1e', pastWall: '#2a0d0d', nextPath: '#4a1813', nextWall: '#1a0806' },
-  { path: '#3498db', wall: '#1a4d7a', pastPath: '#1e3a5a', pastWall: '#0d1a2a', nextPath: '#132d4a', nextWall: '#06101a' },
-  { path: '#2ecc71', wall: '#1a7a3a', pastPath: '#1e5a2e', pastWall: '#0d2a1a', nextPath: '#134a22', nextWall: '#061a0d' },
-  { path: '#f39c12', wall: '#7a4e0a', pastPath: '#5a3a0e', pastWall: '#2a1a06', nextPath: '#4a2e0a', nextWall: '#1a1003' },
-  { path: '#9b59b6', wall: '#4a2d5a', pastPath: '#3a225a', pastWall: '#1a0d2a', nextPath: '#2d1a4a', nextWall: '#10061a' },
-  { path: '#1abc9c', wall: '#0d5a4a', pastPath: '#0e5a3a', pastWall: '#062a1a', nextPath: '#0a4a2d', nextWall: '#031a10' },
+  {
+    path: '#e74c3c',
+    wall: '#7b1c1c',
+    pastPath: '#5a1e1e',
+    pastWall: '#2a0d0d',
+    nextPath: '#4a1813',
+    nextWall: '#1a0806',
+  },
+  {
+    path: '#3498db',
+    wall: '#1a4d7a',
+    pastPath: '#1e3a5a',
+    pastWall: '#0d1a2a',
+    nextPath: '#132d4a',
+    nextWall: '#06101a',
+  },
+  {
+    path: '#2ecc71',
+    wall: '#1a7a3a',
+    pastPath: '#1e5a2e',
+    pastWall: '#0d2a1a',
+    nextPath: '#134a22',
+    nextWall: '#061a0d',
+  },
+  {
+    path: '#f39c12',
+    wall: '#7a4e0a',
+    pastPath: '#5a3a0e',
+    pastWall: '#2a1a06',
+    nextPath: '#4a2e0a',
+    nextWall: '#1a1003',
+  },
+  {
+    path: '#9b59b6',
+    wall: '#4a2d5a',
+    pastPath: '#3a225a',
+    pastWall: '#1a0d2a',
+    nextPath: '#2d1a4a',
+    nextWall: '#10061a',
+  },
+  {
+    path: '#1abc9c',
+    wall: '#0d5a4a',
+    pastPath: '#0e5a3a',
+    pastWall: '#062a1a',
+    nextPath: '#0a4a2d',
+    nextWall: '#031a10',
+  },
 ];
 
 export const ZCOLS = 3;
@@ -99,7 +141,16 @@ export function getZoneInfo(dims: Dims, z: number): Zone {
   const [col, row] = SNAKE[z];
   const xStart = col * dims.ZW;
   const yStart = row * dims.ZH;
-  return { index: z, col, row, xStart, yStart, xEnd: xStart + dims.ZW, yEnd: yStart + dims.ZH, type: z % 2 === 0 ? 'keyboard' : 'mouse' };
+  return {
+    index: z,
+    col,
+    row,
+    xStart,
+    yStart,
+    xEnd: xStart + dims.ZW,
+    yEnd: yStart + dims.ZH,
+    type: z % 2 === 0 ? 'keyboard' : 'mouse',
+  };
 }
 
 export const MazeGen = {
@@ -108,7 +159,13 @@ export const MazeGen = {
   },
 
   /** Depth-first backtracker over the cells two apart strictly inside the bounds; touches nothing outside. */
-  generateRegion(grid: Grid, b: Pick<Zone, 'xStart' | 'yStart' | 'xEnd' | 'yEnd'>, startX: number, startY: number, rng: Rng): void {
+  generateRegion(
+    grid: Grid,
+    b: Pick<Zone, 'xStart' | 'yStart' | 'xEnd' | 'yEnd'>,
+    startX: number,
+    startY: number,
+    rng: Rng,
+  ): void {
     const stack: number[] = [startX, startY];
     grid[startY][startX] = PATH;
     const steps = [
@@ -163,10 +220,18 @@ export function computeGates(dims: Dims, count: number, rng: Rng): Gate[] {
     const zb = getZoneInfo(dims, a + 1);
     if (za.row === zb.row) {
       const y = pickOdd(Math.max(za.yStart, zb.yStart), Math.min(za.yEnd, zb.yEnd), rng);
-      gates.push(za.col < zb.col ? { x: za.xEnd - 1, y, entryX: zb.xStart + 1, entryY: y } : { x: za.xStart + 1, y, entryX: zb.xEnd - 1, entryY: y });
+      gates.push(
+        za.col < zb.col
+          ? { x: za.xEnd - 1, y, entryX: zb.xStart + 1, entryY: y }
+          : { x: za.xStart + 1, y, entryX: zb.xEnd - 1, entryY: y },
+      );
     } else {
       const x = pickOdd(Math.max(za.xStart, zb.xStart), Math.min(za.xEnd, zb.xEnd), rng);
-      gates.push(za.row < zb.row ? { x, y: za.yEnd - 1, entryX: x, entryY: zb.yStart + 1 } : { x, y: za.yStart + 1, entryX: x, entryY: zb.yEnd - 1 });
+      gates.push(
+        za.row < zb.row
+          ? { x, y: za.yEnd - 1, entryX: x, entryY: zb.yStart + 1 }
+          : { x, y: za.yStart + 1, entryX: x, entryY: zb.yEnd - 1 },
+      );
     }
   }
   return gates;

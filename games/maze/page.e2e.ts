@@ -31,14 +31,27 @@ function route(m: Maze, z: number): Cell[] {
 }
 
 function neighbour(m: Maze, c: Cell, kind: number): Direction {
-  const steps: [Direction, number, number][] = [['up', 0, -1], ['down', 0, 1], ['left', -1, 0], ['right', 1, 0]];
+  const steps: [Direction, number, number][] = [
+    ['up', 0, -1],
+    ['down', 0, 1],
+    ['left', -1, 0],
+    ['right', 1, 0],
+  ];
   const found = steps.find(([, dx, dy]) => m.grid[c.y + dy]?.[c.x + dx] === kind);
   if (!found) throw new Error('no such neighbour');
   return found[0];
 }
 
 function wallNear(m: Maze, c: Cell): Cell {
-  for (const [dx, dy] of [[1, 0], [-1, 0], [0, 1], [0, -1], [1, 1], [-1, -1]]) if (m.grid[c.y + dy]?.[c.x + dx] === WALL) return { x: c.x + dx, y: c.y + dy };
+  for (const [dx, dy] of [
+    [1, 0],
+    [-1, 0],
+    [0, 1],
+    [0, -1],
+    [1, 1],
+    [-1, -1],
+  ])
+    if (m.grid[c.y + dy]?.[c.x + dx] === WALL) return { x: c.x + dx, y: c.y + dy };
   throw new Error('no wall near');
 }
 
@@ -61,7 +74,9 @@ async function mouseRoute(page: Page, m: Maze, z: number): Promise<void> {
 }
 
 async function hud(page: Page): Promise<string[]> {
-  return Promise.all(['#lives', '#timer', '#modeLabel', '#zoneProgress', '#diffLabel'].map((s) => page.locator(s).innerText()));
+  return Promise.all(
+    ['#lives', '#timer', '#modeLabel', '#zoneProgress', '#diffLabel'].map((s) => page.locator(s).innerText()),
+  );
 }
 
 /** The colour of the board at a point inside a cell (by default near its corner, away from any glyph). */
@@ -159,7 +174,11 @@ test.describe('keyboard zones', () => {
     await expect(page.locator('#timer')).toHaveText('3s');
     expect(logs.filter((l) => l.startsWith('[MAZE] ')).length).toBeGreaterThanOrEqual(4);
     const seen = await page.evaluate(() => (window as unknown as { seen: [string, boolean][] }).seen);
-    expect(seen.map(([k, prevented]) => [k.startsWith('Arrow'), prevented])).toEqual([[true, true], [false, false], [true, true]]);
+    expect(seen.map(([k, prevented]) => [k.startsWith('Arrow'), prevented])).toEqual([
+      [true, true],
+      [false, false],
+      [true, true],
+    ]);
 
     await page.getByRole('button', { name: '重新开始' }).click();
     await expect(page.locator('#msg')).toHaveText('已重置！键盘区：方向键移动 → 传送门 → 鼠标区 → 出口');
@@ -302,7 +321,9 @@ test.describe('on a touch screen', () => {
     let elapsedMs = 0;
     const tapCell = async (c: Cell) => {
       const b = (await page.locator('#cv').boundingBox())!;
-      await page.locator('#cv').tap({ position: { x: ((c.x + 0.5) * b.width) / m.dims.COLS, y: ((c.y + 0.5) * b.height) / m.dims.ROWS } });
+      await page
+        .locator('#cv')
+        .tap({ position: { x: ((c.x + 0.5) * b.width) / m.dims.COLS, y: ((c.y + 0.5) * b.height) / m.dims.ROWS } });
     };
     const hold = async (d: Direction, steps: number) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre[d]] });

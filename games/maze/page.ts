@@ -9,7 +9,12 @@ import * as rules from './play';
 import type { Env, PlayState } from './play';
 
 const DIFF_NAMES: Record<DifficultyKey, string> = { easy: '简单', medium: '中等', hard: '困难' };
-const PAD_STEPS: Record<PadDirection, readonly [number, number]> = { up: [0, -1], down: [0, 1], left: [-1, 0], right: [1, 0] };
+const PAD_STEPS: Record<PadDirection, readonly [number, number]> = {
+  up: [0, -1],
+  down: [0, 1],
+  left: [-1, 0],
+  right: [1, 0],
+};
 
 function byId<T extends HTMLElement>(id: string): T {
   const el = document.getElementById(id);

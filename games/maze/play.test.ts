@@ -30,7 +30,13 @@ function inZone(z: number, extra: Partial<PlayState> = {}): PlayState {
 
 /** A cell of the given kind next to (x, y). */
 function neighbour(m: Maze, x: number, y: number, kind: number): [number, number] {
-  for (const [dx, dy] of [[1, 0], [-1, 0], [0, 1], [0, -1]]) if (m.grid[y + dy]?.[x + dx] === kind) return [dx, dy];
+  for (const [dx, dy] of [
+    [1, 0],
+    [-1, 0],
+    [0, 1],
+    [0, -1],
+  ])
+    if (m.grid[y + dy]?.[x + dx] === kind) return [dx, dy];
   throw new Error('no such neighbour');
 }
 
@@ -84,13 +90,24 @@ describe('steps by key and pad', () => {
   ])('reaching the first gate %s enters zone 2 not activated', (_name, env, msg) => {
     const g = maze.gates[0];
     const s = { ...resetPlay(maze, ''), px: g.x - 1, py: g.y };
-    expect(moveKey(s, 1, 0, false, env)).toMatchObject({ currentZone: 1, px: g.entryX, py: g.entryY, _mouseReady: false, msg });
+    expect(moveKey(s, 1, 0, false, env)).toMatchObject({
+      currentZone: 1,
+      px: g.entryX,
+      py: g.entryY,
+      _mouseReady: false,
+      msg,
+    });
   });
 
   test('the gate of a pointer zone leads into a keyboard zone', () => {
     const g = maze.gates[1];
     const s = inZone(1, { px: g.x - 1, py: g.y });
-    expect(moveKey(s, 1, 0, true, touch)).toMatchObject({ currentZone: 2, px: g.entryX, py: g.entryY, msg: '进入 键盘区！ 方向键移动！' });
+    expect(moveKey(s, 1, 0, true, touch)).toMatchObject({
+      currentZone: 2,
+      px: g.entryX,
+      py: g.entryY,
+      msg: '进入 键盘区！ 方向键移动！',
+    });
   });
 
   test('walking back onto an earlier gate changes nothing', () => {
@@ -120,16 +137,42 @@ describe('cursor samples in a pointer zone', () => {
     const s = inZone(1);
     expect(checkMouse(s, ...wall, mouse)).toBeUndefined();
     expect(checkMouse(s, -40, -40, mouse)).toBeUndefined();
-    expect(checkMouse(s, ...at(entry.x, entry.y), mouse)).toMatchObject({ _mouseReady: true, _graceUntil: 10_800, px: entry.x, py: entry.y, msg: '鼠标区已激活！沿通道走，别碰墙！' });
+    expect(checkMouse(s, ...at(entry.x, entry.y), mouse)).toMatchObject({
+      _mouseReady: true,
+      _graceUntil: 10_800,
+      px: entry.x,
+      py: entry.y,
+      msg: '鼠标区已激活！沿通道走，别碰墙！',
+    });
   });
 
   test.each([
     ['a wall during the grace', wall, 10_799, undefined],
     ['a path cell during the grace', path, 10_000, undefined],
-    ['a wall after the grace', wall, 10_800, { lives: 4, _mouseReady: false, px: entry.x, py: entry.y, msg: '碰到墙壁！ 剩余生命：4' }],
-    ['a point off the board', [-3, 50] as const, 11_000, { lives: 4, _mouseReady: false, msg: '光标离开迷宫！ 剩余生命：4' }],
-    ['a point past the right edge', [maze.dims.COLS * CELL + 1, 50] as const, 11_000, { lives: 4, msg: '光标离开迷宫！ 剩余生命：4' }],
-    ['a path cell after the grace', path, 10_800, { lives: 5, _mouseReady: true, px: entry.x + px, py: entry.y + py, _timerStarted: true }],
+    [
+      'a wall after the grace',
+      wall,
+      10_800,
+      { lives: 4, _mouseReady: false, px: entry.x, py: entry.y, msg: '碰到墙壁！ 剩余生命：4' },
+    ],
+    [
+      'a point off the board',
+      [-3, 50] as const,
+      11_000,
+      { lives: 4, _mouseReady: false, msg: '光标离开迷宫！ 剩余生命：4' },
+    ],
+    [
+      'a point past the right edge',
+      [maze.dims.COLS * CELL + 1, 50] as const,
+      11_000,
+      { lives: 4, msg: '光标离开迷宫！ 剩余生命：4' },
+    ],
+    [
+      'a path cell after the grace',
+      path,
+      10_800,
+      { lives: 5, _mouseReady: true, px: entry.x + px, py: entry.y + py, _timerStarted: true },
+    ],
   ] as const)('after activation, %s', (_name, [x, y], now, expected) => {
     const s = inZone(1, { _mouseReady: true, _graceUntil: 10_800 });
     const next = checkMouse(s, x, y, { coarse: false, now });

@@ -130,7 +130,11 @@ export function checkZoneTransition(s: PlayState, env: Env): PlayState {
   const next = { ...s, currentZone: s.currentZone + 1, px: gate.entryX, py: gate.entryY };
   const type = getCurrentZoneType(next);
   const tail = type === 'mouse' ? (env.coarse ? ' 用屏幕方向键走！' : ' 请将光标移到入口处激活！') : ' 方向键移动！';
-  return { ...next, _mouseReady: type === 'mouse' ? false : next._mouseReady, msg: `进入 ${type === 'mouse' ? '鼠标区' : '键盘区'}！${tail}` };
+  return {
+    ...next,
+    _mouseReady: type === 'mouse' ? false : next._mouseReady,
+    msg: `进入 ${type === 'mouse' ? '鼠标区' : '键盘区'}！${tail}`,
+  };
 }
 
 export function penalty(s: PlayState, reason: string): PlayState {

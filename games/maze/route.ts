@@ -14,10 +14,16 @@ const STEPS: readonly Cell[] = [
 ];
 
 /** The cells from `from` to `to` over path cells of zone `zone` alone, both ends included; undefined when cut off. */
-export function routeInZone(maze: Pick<Maze, 'grid' | 'zoneMap'>, zone: number, from: Cell, to: Cell): Cell[] | undefined {
+export function routeInZone(
+  maze: Pick<Maze, 'grid' | 'zoneMap'>,
+  zone: number,
+  from: Cell,
+  to: Cell,
+): Cell[] | undefined {
   const rows = maze.grid.length;
   const cols = maze.grid[0].length;
-  const open = (x: number, y: number) => x >= 0 && y >= 0 && x < cols && y < rows && maze.grid[y][x] === PATH && maze.zoneMap[y][x] === zone;
+  const open = (x: number, y: number) =>
+    x >= 0 && y >= 0 && x < cols && y < rows && maze.grid[y][x] === PATH && maze.zoneMap[y][x] === zone;
   if (!open(from.x, from.y) || !open(to.x, to.y)) return undefined;
   const prev = new Int32Array(cols * rows).fill(-1);
   const start = from.y * cols + from.x;

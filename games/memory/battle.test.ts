@@ -1,8 +1,24 @@
 import { describe, expect, test } from 'vitest';
 import { seeded, type Rng } from '../../common/rng';
 import {
-  battleGeo, chainExpired, countKill, enemyAtPoint, enemyTravel, fireGapOk, freeAimVelocity, multiP, shotGone,
-  shotHit, sureHitVelocity, waveCap, waveDur, waveInterval, waveStep, waveTravel, type FieldFoe, type WaveClock,
+  battleGeo,
+  chainExpired,
+  countKill,
+  enemyAtPoint,
+  enemyTravel,
+  fireGapOk,
+  freeAimVelocity,
+  multiP,
+  shotGone,
+  shotHit,
+  sureHitVelocity,
+  waveCap,
+  waveDur,
+  waveInterval,
+  waveStep,
+  waveTravel,
+  type FieldFoe,
+  type WaveClock,
 } from './battle';
 
 describe('wave table', () => {
@@ -116,7 +132,13 @@ describe('shots', () => {
     expect(v.vy).toBeCloseTo(vy, 6);
   });
 
-  const foe = (x: number, y: number, type: FieldFoe['type'] = 'grunt', dead = false): FieldFoe => ({ type, x, y, p: 0, dead });
+  const foe = (x: number, y: number, type: FieldFoe['type'] = 'grunt', dead = false): FieldFoe => ({
+    type,
+    x,
+    y,
+    p: 0,
+    dead,
+  });
 
   test('a free-aim shot hits the earlier of two overlapping enemies', () => {
     const a = foe(100, 100);

@@ -222,7 +222,9 @@ async function missPair(page: Page): Promise<[number, number]> {
   return [free[0].i, other.i];
 }
 
-test("a miss on the supply's device restarts the gunner's streak; leaving from the result panel ends the room", async ({ browser }) => {
+test("a miss on the supply's device restarts the gunner's streak; leaving from the result panel ends the room", async ({
+  browser,
+}) => {
   const host = await device(browser);
   const guest = await device(browser);
   const code = await createRoom(host);
@@ -258,7 +260,9 @@ test("a miss on the supply's device restarts the gunner's streak; leaving from t
   await guest.context().close();
 });
 
-test('the host leaving the waiting room dissolves it; joining it afterwards shows the relay error', async ({ browser }) => {
+test('the host leaving the waiting room dissolves it; joining it afterwards shows the relay error', async ({
+  browser,
+}) => {
   const host = await device(browser);
   const guest = await device(browser);
   const code = await createRoom(host);

@@ -1,8 +1,19 @@
 import { describe, expect, test } from 'vitest';
 import { seeded } from '../../common/rng';
 import {
-  readOver, clampColors, inviteURL, makeNetName, normalizeCode, otherSeat, partnerPid, readDeck, readRoster, readSnap,
-  roomFromURL, seatLabel, snapEntries,
+  readOver,
+  clampColors,
+  inviteURL,
+  makeNetName,
+  normalizeCode,
+  otherSeat,
+  partnerPid,
+  readDeck,
+  readRoster,
+  readSnap,
+  roomFromURL,
+  seatLabel,
+  snapEntries,
 } from './net';
 
 describe('room codes and invitations', () => {
@@ -102,7 +113,12 @@ describe('deck', () => {
   });
 
   test('a face that is not text shows nothing; a long one is cut', () => {
-    const d = readDeck({ model: [{ em: { x: 1 }, c: 0 }, { em: 'x'.repeat(99), c: 1 }] })!;
+    const d = readDeck({
+      model: [
+        { em: { x: 1 }, c: 0 },
+        { em: 'x'.repeat(99), c: 1 },
+      ],
+    })!;
     expect(d.model[0].em).toBe('');
     expect(d.model[1].em.length).toBe(16);
   });

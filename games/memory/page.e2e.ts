@@ -18,7 +18,10 @@ async function open(page: Page, best?: string): Promise<void> {
 }
 
 const g = <T>(page: Page, member: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([m, a]) => (window.__G[m as string] as (...x: unknown[]) => unknown)(...(a as unknown[])), [member, args] as const) as Promise<T>;
+  page.evaluate(([m, a]) => (window.__G[m as string] as (...x: unknown[]) => unknown)(...(a as unknown[])), [
+    member,
+    args,
+  ] as const) as Promise<T>;
 
 /** Indices of two face-down cards of one group, and one card of another group. */
 async function pairAndOther(page: Page): Promise<{ pair: [number, number]; other: number }> {
@@ -37,14 +40,69 @@ test('a fresh page opens on the lobby with best 0 and the whole test hook', asyn
   await expect(page).toHaveTitle('Tamrick · 翻牌补给战');
   await expect(page.locator('#lobby')).toBeVisible();
   await expect(page.locator('#lobbyBest')).toHaveText('0');
-  const keys = await page.evaluate(() => [Object.keys(window.__G).filter((k) => k !== 'net').sort(), Object.keys(window.__G.net).sort()]);
+  const keys = await page.evaluate(() => [
+    Object.keys(window.__G)
+      .filter((k) => k !== 'net')
+      .sort(),
+    Object.keys(window.__G.net).sort(),
+  ]);
   expect(keys[0]).toEqual(
-    ['start', 'reset', 'over', 'home', 'state', 'score', 'kills', 'wave', 'waveT', 'wRest', 'setWave', 'lives', 'surv', 'ammo',
-      'colors', 'autofire', 'fill', 'spawn', 'aimAt', 'aimState', 'fireAim', 'pairStreak', 'flipIdx', 'flipKey', 'flipNow',
-      'cardAt', 'matchColor', 'pressDeepest', 'leak', 'enemyN', 'enemies', 'flipI', 'boardData', 'pause', 'paused'].sort(),
+    [
+      'start',
+      'reset',
+      'over',
+      'home',
+      'state',
+      'score',
+      'kills',
+      'wave',
+      'waveT',
+      'wRest',
+      'setWave',
+      'lives',
+      'surv',
+      'ammo',
+      'colors',
+      'autofire',
+      'fill',
+      'spawn',
+      'aimAt',
+      'aimState',
+      'fireAim',
+      'pairStreak',
+      'flipIdx',
+      'flipKey',
+      'flipNow',
+      'cardAt',
+      'matchColor',
+      'pressDeepest',
+      'leak',
+      'enemyN',
+      'enemies',
+      'flipI',
+      'boardData',
+      'pause',
+      'paused',
+    ].sort(),
   );
   expect(keys[1]).toEqual(
-    ['on', 'seat', 'seatPick', 'room', 'pid', 'isHost', 'colors', 'hasPeer', 'runState', 'create', 'join', 'start', 'snapSeen', 'deckSeen', 'lastErr'].sort(),
+    [
+      'on',
+      'seat',
+      'seatPick',
+      'room',
+      'pid',
+      'isHost',
+      'colors',
+      'hasPeer',
+      'runState',
+      'create',
+      'join',
+      'start',
+      'snapSeen',
+      'deckSeen',
+      'lastErr',
+    ].sort(),
   );
   expect(await g(page, 'state')).toBe('menu');
 });
@@ -62,7 +120,9 @@ test.describe('single play', () => {
     expect(await g(page, 'ammo')).toBe(2);
     await expect(page.locator('#ammoPills')).toContainText('2/14');
     await expect(card(page, pair[0])).toHaveClass(/done/);
-    await expect(page.locator('#supStatus')).toHaveText('第 1 组 · 配对同款消除 · 剩 ' + ((await g<number>(page, 'colors')) * 4 - 2) + ' 张 · 消完自动换下一组');
+    await expect(page.locator('#supStatus')).toHaveText(
+      '第 1 组 · 配对同款消除 · 剩 ' + ((await g<number>(page, 'colors')) * 4 - 2) + ' 张 · 消完自动换下一组',
+    );
     await page.evaluate(() => window.__G.spawn(undefined, 'brute'));
     await page.clock.runFor(300);
     expect(await g(page, 'ammo')).toBe(1); // one shot out, the next waits for the 0.42 s gap
@@ -143,7 +203,11 @@ test.describe('single play', () => {
     await page.mouse.click(box.x + shallow.x, box.y + shallow.y);
     expect(await g(page, 'ammo')).toBe(4);
     await expect(page.locator('.enemy.focused')).toHaveCount(1);
-    expect(await page.evaluate(() => [...document.querySelectorAll('.enemy')].findIndex((e) => e.classList.contains('focused')))).toBe(1);
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('.enemy')].findIndex((e) => e.classList.contains('focused')),
+      ),
+    ).toBe(1);
     await page.clock.runFor(500);
     expect(await g(page, 'kills')).toBe(1);
     const alive = await g<{ x: number }[]>(page, 'enemies');

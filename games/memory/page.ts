@@ -4,10 +4,39 @@ import './style.css';
 import { deepestEnemy, fmtT, type EnemyKind } from '../../common/defence/field';
 import { addFloat, createFieldUi } from '../../common/defence/ui';
 import { readNumber, writeText } from '../../common/storage';
-import { AMT, CARD_CFG, deal, fitBoard, isArrowKey, kbMove, legendText, loadAmmo, matchGain, statusText } from './cards';
 import {
-  battleGeo, C0, CFG, countKill, chainExpired, enemyAtPoint, enemyTravel, ETYPES, fireGapOk, freeAimVelocity,
-  isEnemyKind, livesAfterLeak, muzzle, shotGone, shotHit, SHOT_COLOR, sureHitVelocity, TCOL, waveStep, aimAngle,
+  AMT,
+  CARD_CFG,
+  deal,
+  fitBoard,
+  isArrowKey,
+  kbMove,
+  legendText,
+  loadAmmo,
+  matchGain,
+  statusText,
+} from './cards';
+import {
+  battleGeo,
+  C0,
+  CFG,
+  countKill,
+  chainExpired,
+  enemyAtPoint,
+  enemyTravel,
+  ETYPES,
+  fireGapOk,
+  freeAimVelocity,
+  isEnemyKind,
+  livesAfterLeak,
+  muzzle,
+  shotGone,
+  shotHit,
+  SHOT_COLOR,
+  sureHitVelocity,
+  TCOL,
+  waveStep,
+  aimAngle,
   type WaveClock,
 } from './battle';
 import { createRoom } from './room';
@@ -122,7 +151,14 @@ const nowS = (): number => performance.now() / 1000;
 const ui = createFieldUi<Shot>({
   geo: bTL,
   shots,
-  hud: { time: $('hTime'), wave: $('hWave'), lives: $('hLives'), score: $('hScore'), combo: $('hCombo'), comboVal: $('hComboV') },
+  hud: {
+    time: $('hTime'),
+    wave: $('hWave'),
+    lives: $('hLives'),
+    score: $('hScore'),
+    combo: $('hCombo'),
+    comboVal: $('hComboV'),
+  },
   figures: () => ({ survT, wave: clock.wave, lives, score, chain: chain.chain }),
   tipEl: $('tip'),
   bannerEl: $('banner'),
@@ -132,27 +168,69 @@ const { setEY, removeShot, removeEnemyNode, hudChk, updateHUD, tip, showWaveBann
 
 // ---- the co-op room (wired below; it calls back into the game through this object)
 const room = createRoom({
-  get mode() { return mode; },
-  set mode(m: Mode) { mode = m; },
-  get state() { return state; },
-  set state(s: State) { state = s; },
-  get active() { return active; },
-  set active(v: boolean) { active = v; },
-  get score() { return score; },
-  set score(v: number) { score = v; },
-  get kills() { return kills; },
-  set kills(v: number) { kills = v; },
-  get survT() { return survT; },
-  set survT(v: number) { survT = v; },
-  get lives() { return lives; },
-  set lives(v: number) { lives = v; },
-  get wave() { return clock.wave; },
-  set wave(v: number) { clock.wave = v; },
-  get ammo() { return ammoN; },
-  set ammo(v: number) { ammoN = v; },
-  get batchNo() { return batchNo; },
-  get pairStreak() { return pairStreak; },
-  set pairStreak(v: number) { pairStreak = v; },
+  get mode() {
+    return mode;
+  },
+  set mode(m: Mode) {
+    mode = m;
+  },
+  get state() {
+    return state;
+  },
+  set state(s: State) {
+    state = s;
+  },
+  get active() {
+    return active;
+  },
+  set active(v: boolean) {
+    active = v;
+  },
+  get score() {
+    return score;
+  },
+  set score(v: number) {
+    score = v;
+  },
+  get kills() {
+    return kills;
+  },
+  set kills(v: number) {
+    kills = v;
+  },
+  get survT() {
+    return survT;
+  },
+  set survT(v: number) {
+    survT = v;
+  },
+  get lives() {
+    return lives;
+  },
+  set lives(v: number) {
+    lives = v;
+  },
+  get wave() {
+    return clock.wave;
+  },
+  set wave(v: number) {
+    clock.wave = v;
+  },
+  get ammo() {
+    return ammoN;
+  },
+  set ammo(v: number) {
+    ammoN = v;
+  },
+  get batchNo() {
+    return batchNo;
+  },
+  get pairStreak() {
+    return pairStreak;
+  },
+  set pairStreak(v: number) {
+    pairStreak = v;
+  },
   geo: bTL,
   fieldEl,
   enemies,
@@ -400,7 +478,11 @@ function netFillPlaceholder(colors: number): void {
   statusEl.textContent = '联机中 · 等补给手铺牌…';
 }
 
-function netBuildFromModel(model: ReadonlyArray<{ em: string; c: number; done: 0 | 1 }>, batch: number | null, colors: number): void {
+function netBuildFromModel(
+  model: ReadonlyArray<{ em: string; c: number; done: 0 | 1 }>,
+  batch: number | null,
+  colors: number,
+): void {
   if (!model.length) return;
   colorsN = colors >= 2 ? colors : colorsN;
   if (batch !== null) batchNo = batch;
@@ -420,7 +502,12 @@ function netBuildFromModel(model: ReadonlyArray<{ em: string; c: number; done: 0
 
 // ---- battlefield
 
-function makeEnemyEl(type: EnemyKind, color: number, hp: number, mirror: boolean): { el: HTMLElement; hpEl: HTMLElement | null } {
+function makeEnemyEl(
+  type: EnemyKind,
+  color: number,
+  hp: number,
+  mirror: boolean,
+): { el: HTMLElement; hpEl: HTMLElement | null } {
   const t = ETYPES[type];
   const el = document.createElement('div');
   el.className = mirror ? 'enemy mirror' : 'enemy';
@@ -454,8 +541,19 @@ function spawnEnemy(colour?: number, type?: EnemyKind): Enemy {
   const t = ETYPES[kind];
   const { el, hpEl } = makeEnemyEl(kind, color, t.hp, false);
   const e: Enemy = {
-    el, hpEl, type: kind, color, x: bTL.w * (0.08 + 0.84 * Math.random()), y: 0, p: 0, hp: t.hp,
-    travel: enemyTravel(clock.wave, kind), tF: t.tF, dead: false, netId: room.nextEnemyId(), focused: false,
+    el,
+    hpEl,
+    type: kind,
+    color,
+    x: bTL.w * (0.08 + 0.84 * Math.random()),
+    y: 0,
+    p: 0,
+    hp: t.hp,
+    travel: enemyTravel(clock.wave, kind),
+    tF: t.tF,
+    dead: false,
+    netId: room.nextEnemyId(),
+    focused: false,
   };
   enemies.push(e);
   setEY(e);

@@ -5,9 +5,25 @@ import { isPlainObject, readText, writeText } from '../../common/storage';
 import type { EnemyKind, FieldGeo } from '../../common/defence/field';
 import { ETYPES } from './battle';
 import {
-  clampColors, inviteURL, makeNetName, NAME_KEY, normalizeCode, otherSeat, partnerPid, readDeck, readOver,
-  readRoster, readSnap, roomFromURL, seatLabel, snapEntries, type DeckEntry, type RosterEntry, type Seat,
-  type SnapEnemy, type SnapSource,
+  clampColors,
+  inviteURL,
+  makeNetName,
+  NAME_KEY,
+  normalizeCode,
+  otherSeat,
+  partnerPid,
+  readDeck,
+  readOver,
+  readRoster,
+  readSnap,
+  roomFromURL,
+  seatLabel,
+  snapEntries,
+  type DeckEntry,
+  type RosterEntry,
+  type Seat,
+  type SnapEnemy,
+  type SnapSource,
 } from './net';
 
 type Mode = 'single' | 'duo' | 'net';
@@ -44,7 +60,12 @@ export interface GameSide {
   showWaveBanner: (text: string) => void;
   boomAt: (x: number, y: number) => void;
   showResult: (surv: number, kills: number, score: number) => void;
-  makeEnemyEl: (type: EnemyKind, color: number, hp: number, mirror: boolean) => { el: HTMLElement; hpEl: HTMLElement | null };
+  makeEnemyEl: (
+    type: EnemyKind,
+    color: number,
+    hp: number,
+    mirror: boolean,
+  ) => { el: HTMLElement; hpEl: HTMLElement | null };
   flash: (el: HTMLElement) => void;
 }
 
@@ -200,7 +221,11 @@ export function createRoom(game: GameSide) {
     code.id = 'netRoomCode';
     const status = el('p', 'wait-status');
     if (net.isHost) {
-      status.append('你选 ', el('b', '', seatLabel(net.seatPick)), net.hasPeer ? ' · 队友就位，可开跑' : ' · 把房间号发给队友');
+      status.append(
+        '你选 ',
+        el('b', '', seatLabel(net.seatPick)),
+        net.hasPeer ? ' · 队友就位，可开跑' : ' · 把房间号发给队友',
+      );
     } else status.textContent = '座位开跑时由房主分配';
     const members = el('div', 'members');
     if (!net.roster.length) members.append(el('span', 'member', '…'));
@@ -336,7 +361,8 @@ export function createRoom(game: GameSide) {
         break;
       case 'player_left':
         // only the partner of the run ends it; a third member coming or going does not
-        if (net.started && !relay.manual && (m.pid === undefined || net.partner === null || m.pid === net.partner)) netPeerGone();
+        if (net.started && !relay.manual && (m.pid === undefined || net.partner === null || m.pid === net.partner))
+          netPeerGone();
         else {
           netNote('队友离开了房间');
           if (netOvShown() && net.room) renderNetWait();
@@ -458,7 +484,13 @@ export function createRoom(game: GameSide) {
 
   function netSendDeck(match: number): void {
     if (!isSupply() || !net.run) return;
-    relay.sendData({ t: 'deck', match, batch: game.batchNo, model: game.boardModel(), streak: match >= 0 ? game.pairStreak : undefined });
+    relay.sendData({
+      t: 'deck',
+      match,
+      batch: game.batchNo,
+      model: game.boardModel(),
+      streak: match >= 0 ? game.pairStreak : undefined,
+    });
   }
 
   function netApplyDeck(d: NonNullable<ReturnType<typeof readDeck>>): void {

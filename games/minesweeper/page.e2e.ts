@@ -104,7 +104,9 @@ test.describe('with a mouse', () => {
     expect(await seen(page)).toEqual(picture(g));
   });
 
-  test('a mine loses: every mine shows, the wrong flag stays, the counter keeps, the board goes still', async ({ page }) => {
+  test('a mine loses: every mine shows, the wrong flag stays, the counter keeps, the board goes still', async ({
+    page,
+  }) => {
     const g = expected('easy', 4, 4);
     await cell(page, g, 4, 4).click();
     const [[ar, ac], [br, bc]] = mines(g);
@@ -169,7 +171,14 @@ test.describe('by touch', () => {
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
 
   /** Holds a finger on the cell for `holdMs` of page time; `during` runs while it is down. */
-  async function hold(page: Page, g: { cols: number }, r: number, c: number, holdMs: number, during?: () => Promise<void>) {
+  async function hold(
+    page: Page,
+    g: { cols: number },
+    r: number,
+    c: number,
+    holdMs: number,
+    during?: () => Promise<void>,
+  ) {
     const at = await centre(page, g, r, c);
     await touch('touchStart', [at]);
     await page.clock.runFor(holdMs);
@@ -177,7 +186,8 @@ test.describe('by touch', () => {
     await touch('touchEnd', []);
   }
   // Desktop Chromium sends no context menu after an emulated long press; a phone does, so the test sends it.
-  const platformMenu = (page: Page, g: { cols: number }, r: number, c: number) => () => cell(page, g, r, c).dispatchEvent('contextmenu');
+  const platformMenu = (page: Page, g: { cols: number }, r: number, c: number) => () =>
+    cell(page, g, r, c).dispatchEvent('contextmenu');
 
   test('a game played to a win by taps, with a long press flag on the way', async ({ page }) => {
     const g = expected('easy', 8, 0);
@@ -259,7 +269,9 @@ test.describe('on a phone', () => {
     { width: 390, height: 844 },
     { width: 844, height: 390 },
   ]) {
-    test(`every size fits the ${viewport.width}x${viewport.height} view; a big board scrolls inside its frame`, async ({ page }) => {
+    test(`every size fits the ${viewport.width}x${viewport.height} view; a big board scrolls inside its frame`, async ({
+      page,
+    }) => {
       await page.setViewportSize(viewport);
       await page.reload(); // at the new size, on the same stopped clock
       for (const size of Object.keys(CFG) as SizeKey[]) {
@@ -271,7 +283,9 @@ test.describe('on a phone', () => {
         }
         const pageScrollsSideways = await page.evaluate(() => document.documentElement.scrollWidth > innerWidth);
         expect(pageScrollsSideways, size).toBe(false);
-        const frameScrolls = await page.locator('#frame').evaluate((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight);
+        const frameScrolls = await page
+          .locator('#frame')
+          .evaluate((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight);
         expect(frameScrolls, size).toBe(size !== 'easy');
       }
     });

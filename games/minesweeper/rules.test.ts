@@ -1,6 +1,18 @@
 import { describe, expect, test } from 'vitest';
 import { seeded, type Rng } from '../../common/rng';
-import { CFG, MINE, TEXT, cellView, newGame, placeMines, reveal, setMines, toggleFlag, type Game, type SizeKey } from './rules';
+import {
+  CFG,
+  MINE,
+  TEXT,
+  cellView,
+  newGame,
+  placeMines,
+  reveal,
+  setMines,
+  toggleFlag,
+  type Game,
+  type SizeKey,
+} from './rules';
 
 const SIZES = Object.keys(CFG) as SizeKey[];
 
@@ -20,7 +32,8 @@ function fromRows(...rows: string[]): Game {
 }
 
 /** The opened cells as a picture: o opened, . closed, F flagged. */
-const openedPicture = (g: Game) => g.opened.map((row, r) => row.map((o, c) => (o ? 'o' : g.flagged[r][c] ? 'F' : '.')).join(''));
+const openedPicture = (g: Game) =>
+  g.opened.map((row, r) => row.map((o, c) => (o ? 'o' : g.flagged[r][c] ? 'F' : '.')).join(''));
 
 const never: Rng = () => {
   throw new Error('no random draw expected');
@@ -28,7 +41,8 @@ const never: Rng = () => {
 
 function neighbourMines(g: Game, r: number, c: number): number {
   let n = 0;
-  for (let dr = -1; dr <= 1; dr++) for (let dc = -1; dc <= 1; dc++) if ((dr || dc) && g.board[r + dr]?.[c + dc] === MINE) n++;
+  for (let dr = -1; dr <= 1; dr++)
+    for (let dc = -1; dc <= 1; dc++) if ((dr || dc) && g.board[r + dr]?.[c + dc] === MINE) n++;
   return n;
 }
 
@@ -101,7 +115,11 @@ describe('the first opening', () => {
     placeMines(g, 0, 0, () => draws[i++]);
     expect(i).toBe(draws.length);
     const mines = g.board.flatMap((row, r) => row.flatMap((v, c) => (v === MINE ? [[r, c]] : [])));
-    expect(mines).toEqual([[0, 2], [5, 5], [8, 8]]);
+    expect(mines).toEqual([
+      [0, 2],
+      [5, 5],
+      [8, 8],
+    ]);
   });
 });
 
@@ -181,7 +199,13 @@ describe('the end of a game', () => {
   ])('the last free cell opening wins %s; mines stay hidden', (_name, flags) => {
     const g = fromRows('*.*', '...', '*.*'); // every free cell is numbered: no flood
     for (const [r, c] of flags) toggleFlag(g, r, c);
-    for (const [r, c] of [[0, 1], [1, 0], [1, 1], [1, 2]]) reveal(g, r, c, never);
+    for (const [r, c] of [
+      [0, 1],
+      [1, 0],
+      [1, 1],
+      [1, 2],
+    ])
+      reveal(g, r, c, never);
     expect(g).toMatchObject({ gameOver: false, status: TEXT.start });
     reveal(g, 2, 1, never);
     expect(g).toMatchObject({ gameOver: true, status: TEXT.won });
@@ -190,7 +214,16 @@ describe('the end of a game', () => {
     expect(g.flagged[2][2]).toBe(false);
   });
 
-  const AROUND: [number, number][] = [[0, 0], [0, 1], [0, 2], [1, 0], [1, 2], [2, 0], [2, 1], [2, 2]];
+  const AROUND: [number, number][] = [
+    [0, 0],
+    [0, 1],
+    [0, 2],
+    [1, 0],
+    [1, 2],
+    [2, 0],
+    [2, 1],
+    [2, 2],
+  ];
   test.each([
     [0, { className: 'cell open', text: '' }],
     [3, { className: 'cell open n3', text: '3' }],

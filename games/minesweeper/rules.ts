@@ -39,7 +39,8 @@ export function isSizeKey(v: unknown): v is SizeKey {
   return typeof v === 'string' && Object.prototype.hasOwnProperty.call(CFG, v);
 }
 
-const grid = <T>(rows: number, cols: number, v: T): T[][] => Array.from({ length: rows }, () => new Array<T>(cols).fill(v));
+const grid = <T>(rows: number, cols: number, v: T): T[][] =>
+  Array.from({ length: rows }, () => new Array<T>(cols).fill(v));
 
 export function newGame(size: SizeKey): Game {
   const { rows, cols, mines } = CFG[size];
@@ -157,7 +158,8 @@ export interface CellView {
 export function cellView(g: Game, r: number, c: number): CellView {
   const v = g.board[r][c];
   if (g.exploded && v === MINE) return { className: g.flagged[r][c] ? 'cell flag bomb' : 'cell bomb', text: '💣' };
-  if (g.opened[r][c]) return v > 0 ? { className: `cell open n${v}`, text: String(v) } : { className: 'cell open', text: '' };
+  if (g.opened[r][c])
+    return v > 0 ? { className: `cell open n${v}`, text: String(v) } : { className: 'cell open', text: '' };
   if (g.flagged[r][c]) return { className: 'cell flag', text: '🚩' };
   return { className: 'cell', text: '' };
 }

@@ -91,12 +91,17 @@ async function playRound(page: Page, opts: { bombs: boolean; seconds?: number })
     await page.clock.runFor(100);
     // a pill shows while its buff lasts and is gone within a second of its end
     const now = await page.evaluate(() => Date.now());
-    for (const [pill, until] of [['#buffSlow', model.slowUntil], ['#buffDouble', model.doubleUntil]] as const) {
+    for (const [pill, until] of [
+      ['#buffSlow', model.slowUntil],
+      ['#buffDouble', model.doubleUntil],
+    ] as const) {
       if (now < until) await expect(page.locator(pill)).toBeVisible();
       else if (now >= until + 1000) await expect(page.locator(pill)).toBeHidden();
     }
     const up = await page.$$eval('.hole.hit', (els) =>
-      els.map((e) => [[...e.parentElement!.children].indexOf(e), /type-(\w+)/.exec(e.className)![1]] as [number, string]),
+      els.map(
+        (e) => [[...e.parentElement!.children].indexOf(e), /type-(\w+)/.exec(e.className)![1]] as [number, string],
+      ),
     );
     const timeLeft = Number(await page.locator('#timer').textContent());
     expect(up.length).toBeLessThanOrEqual(maxSimul(difficulty(timeLeft)));
@@ -108,7 +113,9 @@ async function playRound(page: Page, opts: { bombs: boolean; seconds?: number })
       await expect(page.locator('#score')).toHaveText(String(model.score));
       await expect(page.locator('#combo')).toHaveText(String(model.combo));
       await expect(page.locator('#hammer')).toHaveText(hammerLabel(model.hammerLv));
-      await expect(page.locator('.hole').nth(index).locator('.float').last()).toHaveText(kind === 'bomb' ? '💥 -15' : `+${h.shown}`);
+      await expect(page.locator('.hole').nth(index).locator('.float').last()).toHaveText(
+        kind === 'bomb' ? '💥 -15' : `+${h.shown}`,
+      );
       if (h.upgrades.length) await expect(page.locator('#toast')).toHaveText(upgradeToast(h.upgrades.at(-1)!));
       if (kind === 'ice') await expect(page.locator('#buffSlow')).toBeVisible();
       if (kind === 'bolt') await expect(page.locator('#buffDouble')).toBeVisible();
@@ -122,7 +129,9 @@ test('the page at load shows the legend, the load values and takes no clicks', a
   await expect(page).toHaveTitle('打地鼠');
   await expect(page.locator('h1')).toHaveText('🔨 打地鼠');
   await expect(page.locator('.hole')).toHaveCount(9);
-  await expect(page.locator('#legend')).toHaveText('图鉴：🐹 地鼠 +10🌟 金鼠 +30💣 炸弹 别打！-15🦝 小偷 不打被偷-8❄️ 冰鼠 减速⚡ 闪电鼠 ×2');
+  await expect(page.locator('#legend')).toHaveText(
+    '图鉴：🐹 地鼠 +10🌟 金鼠 +30💣 炸弹 别打！-15🦝 小偷 不打被偷-8❄️ 冰鼠 减速⚡ 闪电鼠 ×2',
+  );
   await expect(page.locator('#hammer')).toHaveText('🔨 木锤');
   await expect(page.locator('#timer')).toHaveText('45');
   await expect(page.locator('#overlay')).toBeHidden();
@@ -250,7 +259,10 @@ test.describe('layout', () => {
       await page.goto(URL);
       const box = await page.locator('#field').boundingBox();
       expect(Math.round(box!.width)).toBe(fieldWidth);
-      const size = await page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.scrollHeight]);
+      const size = await page.evaluate(() => [
+        document.documentElement.scrollWidth,
+        document.documentElement.scrollHeight,
+      ]);
       expect(size).toEqual([width, height]);
       for (const id of ['#btnStart', '#legend', '#timer']) {
         const b = (await page.locator(id).boundingBox())!;
@@ -281,7 +293,7 @@ test('left alone, moles rise on the spawn chain and sink after their stay, as th
   const expected: [number, number, string][] = [];
   const downAt = new Map<number, number>();
   const END = GAME_SECONDS * 1000;
-  for (let step = 500; step < END; ) {
+  for (let step = 500; step < END;) {
     const d = difficulty(GAME_SECONDS - Math.floor(step / 1000));
     for (const [hole, t] of downAt) if (t <= step) downAt.delete(hole);
     if (downAt.size < maxSimul(d)) {
@@ -300,7 +312,9 @@ test('left alone, moles rise on the spawn chain and sink after their stay, as th
   expect(new Set(expected.map(([, , k]) => k).filter(Boolean)).size).toBeGreaterThan(3);
 });
 
-test('moles left alone: a thief steals 8, a bomb costs nothing and keeps the combo, the rest break it', async ({ page }) => {
+test('moles left alone: a thief steals 8, a bomb costs nothing and keeps the combo, the rest break it', async ({
+  page,
+}) => {
   await prepare(page, { seed: 5 });
   await watchMoles(page);
   await page.getByRole('button', { name: '开始游戏' }).click();
@@ -325,7 +339,9 @@ test('moles left alone: a thief steals 8, a bomb costs nothing and keeps the com
     }
     await expect(page.locator('#score')).toHaveText(String(model.score));
     await expect(page.locator('#combo')).toHaveText(String(model.combo));
-    for (const hole of await page.$$eval('.hole.hit', (els) => els.map((e) => [...e.parentElement!.children].indexOf(e)))) {
+    for (const hole of await page.$$eval('.hole.hit', (els) =>
+      els.map((e) => [...e.parentElement!.children].indexOf(e)),
+    )) {
       const kind = (await page.locator('.hole').nth(hole).getAttribute('class'))!.match(/type-(\w+)/)![1] as Kind;
       if (!struck.includes(kind)) continue;
       model = hit(model, kind, await page.evaluate(() => Date.now())).round;

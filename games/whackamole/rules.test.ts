@@ -151,10 +151,31 @@ describe('hits and misses', () => {
   });
 
   test.each<[string, Kind, Partial<Round>, Partial<Round>, boolean, boolean]>([
-    ['a missed thief steals 8 and breaks the combo without the pulse', 'thief', { score: 20, combo: 3 }, { score: 12, combo: 0 }, true, false],
+    [
+      'a missed thief steals 8 and breaks the combo without the pulse',
+      'thief',
+      { score: 20, combo: 3 },
+      { score: 12, combo: 0 },
+      true,
+      false,
+    ],
     ['a missed thief at 5 leaves 0', 'thief', { score: 5, combo: 1 }, { score: 0, combo: 0 }, true, false],
-    ['a bomb left alone costs nothing and keeps the combo', 'bomb', { score: 20, combo: 3 }, { score: 20, combo: 3 }, false, false],
-    ['a missed mole breaks the combo with the pulse', 'gold', { score: 20, combo: 3 }, { score: 20, combo: 0 }, false, true],
+    [
+      'a bomb left alone costs nothing and keeps the combo',
+      'bomb',
+      { score: 20, combo: 3 },
+      { score: 20, combo: 3 },
+      false,
+      false,
+    ],
+    [
+      'a missed mole breaks the combo with the pulse',
+      'gold',
+      { score: 20, combo: 3 },
+      { score: 20, combo: 0 },
+      false,
+      true,
+    ],
   ])('%s', (_name, kind, before, after, stolen, pulse) => {
     const m = miss(at(before), kind);
     expect(m.round).toMatchObject(after);

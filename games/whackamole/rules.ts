@@ -136,7 +136,11 @@ export interface Hit {
 export function hit(r: Round, kind: Kind, nowMs: number): Hit {
   const stats = { ...r.stats, [kind]: r.stats[kind] + 1 };
   if (kind === 'bomb') {
-    return { round: { ...r, stats, score: Math.max(0, r.score + TYPES.bomb.score), combo: 0 }, shown: TYPES.bomb.score, upgrades: [] };
+    return {
+      round: { ...r, stats, score: Math.max(0, r.score + TYPES.bomb.score), combo: 0 },
+      shown: TYPES.bomb.score,
+      upgrades: [],
+    };
   }
   const combo = r.combo + 1;
   const gain = baseGain(kind, r.hammerLv, doubleActive(r, nowMs)) + comboBonus(combo);
@@ -165,7 +169,8 @@ export interface Miss {
 
 export function miss(r: Round, kind: Kind): Miss {
   if (kind === 'bomb') return { round: r, stolen: false, pulse: false };
-  if (kind === 'thief') return { round: { ...r, score: Math.max(0, r.score - TYPES.thief.steal), combo: 0 }, stolen: true, pulse: false };
+  if (kind === 'thief')
+    return { round: { ...r, score: Math.max(0, r.score - TYPES.thief.steal), combo: 0 }, stolen: true, pulse: false };
   return { round: { ...r, combo: 0 }, stolen: false, pulse: true };
 }
 

@@ -41,15 +41,22 @@ export async function openLobby(page: Page, setup: LobbySetup = {}): Promise<Por
 
 export function shellCalls(page: Page, op?: string): Promise<ShellCall[]> {
   return page.evaluate(
-    (name) => (window as unknown as { __shell: { calls: ShellCall[] } }).__shell.calls.filter((c) => !name || c.op === name),
+    (name) =>
+      (window as unknown as { __shell: { calls: ShellCall[] } }).__shell.calls.filter((c) => !name || c.op === name),
     op,
   );
 }
 
 export function settle(page: Page, op: string, reply: Reply): Promise<void> {
-  return page.evaluate(([o, r]) => (window as unknown as { __shell: { settle(op: string, r: unknown): void } }).__shell.settle(o, r), [op, reply] as const);
+  return page.evaluate(
+    ([o, r]) => (window as unknown as { __shell: { settle(op: string, r: unknown): void } }).__shell.settle(o, r),
+    [op, reply] as const,
+  );
 }
 
 export function emit(page: Page, event: string, payload: unknown): Promise<void> {
-  return page.evaluate(([e, p]) => (window as unknown as { __shell: { emit(e: string, p: unknown): void } }).__shell.emit(e, p), [event, payload] as const);
+  return page.evaluate(
+    ([e, p]) => (window as unknown as { __shell: { emit(e: string, p: unknown): void } }).__shell.emit(e, p),
+    [event, payload] as const,
+  );
 }

@@ -41,12 +41,14 @@ export function installShell(script: ShellScript): void {
   const perform = async (reply: Reply, arg: Record<string, string> | undefined, op: string): Promise<unknown> => {
     if ('answer' in reply) return reply.answer;
     if ('reject' in reply) throw new Error(reply.reject);
-    if ('hold' in reply) return new Promise<Reply>((done) => (held[op] ??= []).push(done)).then((r) => perform(r, arg, op));
+    if ('hold' in reply)
+      return new Promise<Reply>((done) => (held[op] ??= []).push(done)).then((r) => perform(r, arg, op));
     const sha256 = String(arg?.sha256 ?? '').toLowerCase();
     if ('verify' in reply && !sha256) throw new Error('refused: no digest');
     const res = await fetch(String(arg?.url), { cache: 'no-store' });
     if ('fetch' in reply) return { ok: res.ok, body: await res.text() };
-    if (!res.ok || hex(await crypto.subtle.digest('SHA-256', await res.arrayBuffer())) !== sha256) throw new Error('refused: digest mismatch');
+    if (!res.ok || hex(await crypto.subtle.digest('SHA-256', await res.arrayBuffer())) !== sha256)
+      throw new Error('refused: digest mismatch');
     return { ok: true, staged: arg?.version };
   };
 
@@ -75,7 +77,10 @@ export function installShell(script: ShellScript): void {
   };
   w.__shell = control;
   if (script.table === 'missing') return;
-  const table = { AppContent: plugin('AppContent', script.AppContent), AppUpdater: plugin('AppUpdater', script.AppUpdater) };
+  const table = {
+    AppContent: plugin('AppContent', script.AppContent),
+    AppUpdater: plugin('AppUpdater', script.AppUpdater),
+  };
   Object.defineProperty(w, 'VelmoPlugins', {
     configurable: true,
     get: () => {

@@ -9,13 +9,30 @@ import { startContentServer } from '../../server/content';
 import { PORTAL, routePortal, type PortalReply } from './portal';
 import { IN_APP, shellInit, type ShellScript } from './shell';
 
-const OFFER = { versionCode: 11, versionName: '2.0', notes: '新增关卡\n修复已知问题', size: 36700160, apkUrl: `${PORTAL}/media/velmo.apk` };
-const PACK_INFO = { appVersionCode: 10, appVersionName: '1.9', isDownloaded: true, base: 'https://localhost/_pack/11/' };
+const OFFER = {
+  versionCode: 11,
+  versionName: '2.0',
+  notes: '新增关卡\n修复已知问题',
+  size: 36700160,
+  apkUrl: `${PORTAL}/media/velmo.apk`,
+};
+const PACK_INFO = {
+  appVersionCode: 10,
+  appVersionName: '1.9',
+  isDownloaded: true,
+  base: 'https://localhost/_pack/11/',
+};
 
 const SCENARIOS: Record<string, { shell: ShellScript; portal: Record<string, PortalReply | PortalReply[]> }> = {
   offline: { shell: IN_APP, portal: {} },
-  online: { shell: IN_APP, portal: { '/media/app-version.json': { json: { versionCode: 10 } }, '/': { body: '<h1>Velmo online</h1>' } } },
-  offer: { shell: { ...IN_APP, AppUpdater: { install: { answer: {} }, addListener: { answer: {} } } }, portal: { '/media/app-version.json': { json: OFFER } } },
+  online: {
+    shell: IN_APP,
+    portal: { '/media/app-version.json': { json: { versionCode: 10 } }, '/': { body: '<h1>Velmo online</h1>' } },
+  },
+  offer: {
+    shell: { ...IN_APP, AppUpdater: { install: { answer: {} }, addListener: { answer: {} } } },
+    portal: { '/media/app-version.json': { json: OFFER } },
+  },
   pack: { shell: { ...IN_APP, AppContent: { ...IN_APP.AppContent, info: { answer: PACK_INFO } } }, portal: {} },
 };
 
@@ -28,7 +45,12 @@ if (!scenario) {
 const headed = Boolean(process.env.DISPLAY);
 const server = await startContentServer({ root: resolve(process.env.DIST_DIR ?? 'dist'), port: 0 });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: !headed });
-const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+const page = await browser.newPage({
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+});
 await page.addInitScript(shellInit(scenario.shell));
 await routePortal(page, scenario.portal);
 await page.goto(`http://localhost:${server.port}/`);

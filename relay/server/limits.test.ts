@@ -45,7 +45,11 @@ describe('settings from the environment', () => {
     ['defaults', {}, { allowedHosts: ['localhost', '127.0.0.1'] }],
     ['a short grace', { RELAY_HOST_GRACE_MS: '3000' }, { hostGraceMs: 3000, allowedHosts: ['localhost', '127.0.0.1'] }],
     ['a grace that is not a number', { RELAY_HOST_GRACE_MS: 'soon' }, { allowedHosts: ['localhost', '127.0.0.1'] }],
-    ['the portal and extra hosts', { SITE: 'https://play.example.test/', RELAY_ALLOWED_HOSTS: 'a.test, b.test' }, { allowedHosts: ['localhost', '127.0.0.1', 'play.example.test', 'a.test', 'b.test'] }],
+    [
+      'the portal and extra hosts',
+      { SITE: 'https://play.example.test/', RELAY_ALLOWED_HOSTS: 'a.test, b.test' },
+      { allowedHosts: ['localhost', '127.0.0.1', 'play.example.test', 'a.test', 'b.test'] },
+    ],
     ['a malformed portal address', { SITE: 'not a url' }, { allowedHosts: ['localhost', '127.0.0.1'] }],
   ])('%s', (_case, env, want) => {
     expect(settingsFromEnv(env)).toEqual(want);

@@ -61,7 +61,12 @@ describe('create and join', () => {
     expect(created.room).toMatch(/^[1-9]\d{5}$/);
     expect(created.host_token).toMatch(/^[0-9a-f]{32}$/);
     expect(created.pid).toBe(0);
-    expect(await w.next('roster')).toEqual({ type: 'roster', players: [{ pid: 0, name: 'Ann' }], spectators: [], host: { pid: 0 } });
+    expect(await w.next('roster')).toEqual({
+      type: 'roster',
+      players: [{ pid: 0, name: 'Ann' }],
+      spectators: [],
+      host: { pid: 0 },
+    });
   });
 
   test.each([
@@ -136,7 +141,10 @@ describe('create and join', () => {
     const small = await server({ maxMembers: 2, maxRooms: 1 });
     const h = await host('h', small.url);
     await member(h.room, 'spectator', 'a', undefined, small.url);
-    expect((await member(h.room, 'spectator', 'b', undefined, small.url)).joined).toEqual({ type: 'error', msg: TEXT.full });
+    expect((await member(h.room, 'spectator', 'b', undefined, small.url)).joined).toEqual({
+      type: 'error',
+      msg: TEXT.full,
+    });
     const w = await wire(small.url);
     w.send({ type: 'create', name: 'x' });
     expect(await w.next()).toEqual({ type: 'error', msg: TEXT.busy });
@@ -151,7 +159,10 @@ describe('switch and start', () => {
     await h.w.next('roster');
     g.w.send({ type: 'switch', role: 'player' });
     expect(await g.w.next()).toEqual({ type: 'switched', role: 'player', pid: 1 });
-    expect((await g.w.next('roster')).players).toEqual([{ pid: 0, name: 'host' }, { pid: 1, name: 'g' }]);
+    expect((await g.w.next('roster')).players).toEqual([
+      { pid: 0, name: 'host' },
+      { pid: 1, name: 'g' },
+    ]);
     g.w.send({ type: 'switch', role: 'player' });
     expect(await g.w.next()).toEqual({ type: 'switched', role: 'player', pid: 1 });
     await settleAll(g.w, h.w);
@@ -201,7 +212,13 @@ describe('switch and start', () => {
     p.w.send({ type: 'start' });
     expect(await p.w.next()).toEqual({ type: 'error', msg: TEXT.hostOnly });
     h.w.send({ type: 'start' });
-    const want = { type: 'start', players: [{ pid: 0, name: 'host' }, { pid: 1, name: 'p' }] };
+    const want = {
+      type: 'start',
+      players: [
+        { pid: 0, name: 'host' },
+        { pid: 1, name: 'p' },
+      ],
+    };
     for (const w of [h.w, p.w, s.w]) expect(await w.next()).toEqual(want);
     h.w.send({ type: 'start' }); // during a round: a new one
     for (const w of [h.w, p.w, s.w]) expect(await w.next()).toEqual(want);
@@ -231,14 +248,17 @@ describe('forwarding', () => {
     expect([p, s, h]).toEqual([[], [want], [want]]);
   });
 
-  test.each(['seated', 'watching'])('webrtc at any time from a %s sender, stamped from the relay record', async (who) => {
-    const r = await threeInRound(false);
-    const from = who === 'seated' ? r.p : r.s;
-    from.send({ type: 'webrtc', data: { __us: 1, p: { t: 'x' } }, pid: 3, specId: 9 });
-    const [, ...others] = await settleAll(from, r.h, who === 'seated' ? r.s : r.p);
-    const sender = who === 'seated' ? { pid: 1 } : { specId: r.specId };
-    for (const got of others) expect(got).toEqual([{ type: 'webrtc', ...sender, data: { __us: 1, p: { t: 'x' } } }]);
-  });
+  test.each(['seated', 'watching'])(
+    'webrtc at any time from a %s sender, stamped from the relay record',
+    async (who) => {
+      const r = await threeInRound(false);
+      const from = who === 'seated' ? r.p : r.s;
+      from.send({ type: 'webrtc', data: { __us: 1, p: { t: 'x' } }, pid: 3, specId: 9 });
+      const [, ...others] = await settleAll(from, r.h, who === 'seated' ? r.s : r.p);
+      const sender = who === 'seated' ? { pid: 1 } : { specId: r.specId };
+      for (const got of others) expect(got).toEqual([{ type: 'webrtc', ...sender, data: { __us: 1, p: { t: 'x' } } }]);
+    },
+  );
 
   test('chat goes to everyone but the sender, with its name, cut to 200 characters', async () => {
     const r = await threeInRound(false);
@@ -315,17 +335,20 @@ describe('departures and the host', () => {
     expect(types((await settleAll(h.w))[0])).toEqual(['roster']);
   });
 
-  test.each([1000, 1001, 1005])('a host closing with %i leaves for good: host_left and the room is gone', async (code) => {
-    const h = await host();
-    const g = await member(h.room, 'spectator');
-    await settleAll(h.w, g.w);
-    if (code === 1005) h.w.ws.close();
-    else h.w.close(code);
-    await h.w.closed;
-    expect(await g.w.next()).toEqual({ type: 'host_left' });
-    const back = await member(h.room, 'player', 'host', h.token);
-    expect(back.joined).toEqual({ type: 'error', msg: TEXT.noRoom });
-  });
+  test.each([1000, 1001, 1005])(
+    'a host closing with %i leaves for good: host_left and the room is gone',
+    async (code) => {
+      const h = await host();
+      const g = await member(h.room, 'spectator');
+      await settleAll(h.w, g.w);
+      if (code === 1005) h.w.ws.close();
+      else h.w.close(code);
+      await h.w.closed;
+      expect(await g.w.next()).toEqual({ type: 'host_left' });
+      const back = await member(h.room, 'player', 'host', h.token);
+      expect(back.joined).toEqual({ type: 'error', msg: TEXT.noRoom });
+    },
+  );
 
   async function hostDropped() {
     const h = await host();
@@ -349,9 +372,26 @@ describe('departures and the host', () => {
   test('the token within the grace gives the host role back on its held seat', async () => {
     const d = await hostDropped();
     const back = await member(d.room, 'player', 'host', d.token);
-    expect(back.joined).toEqual({ type: 'joined', room: d.room, role: 'player', pid: 0, is_host: true, host_token: d.token });
+    expect(back.joined).toEqual({
+      type: 'joined',
+      room: d.room,
+      role: 'player',
+      pid: 0,
+      is_host: true,
+      host_token: d.token,
+    });
     const [g] = await settleAll(d.g);
-    expect(g).toEqual([{ type: 'roster', players: [{ pid: 0, name: 'host' }, { pid: 1, name: 'g' }], spectators: [], host: { pid: 0 } }]);
+    expect(g).toEqual([
+      {
+        type: 'roster',
+        players: [
+          { pid: 0, name: 'host' },
+          { pid: 1, name: 'g' },
+        ],
+        spectators: [],
+        host: { pid: 0 },
+      },
+    ]);
     d.g.send({ type: 'start' });
     expect((await d.g.next()).msg).toBe(TEXT.hostOnly);
     await back.w.next('roster');
@@ -384,9 +424,18 @@ describe('departures and the host', () => {
       await g.w.next('roster');
     }
     const back = await member(h.room, 'player', 'host', h.token);
-    expect(back.joined).toEqual({ type: 'joined', room: h.room, role: 'spectator', specId, is_host: true, host_token: h.token });
+    expect(back.joined).toEqual({
+      type: 'joined',
+      room: h.room,
+      role: 'spectator',
+      specId,
+      is_host: true,
+      host_token: h.token,
+    });
     const [gm] = await settleAll(g.w);
-    expect(gm).toEqual([{ type: 'roster', players: [{ pid: 1, name: 'g' }], spectators: [{ specId, name: 'host' }], host: { specId } }]);
+    expect(gm).toEqual([
+      { type: 'roster', players: [{ pid: 1, name: 'g' }], spectators: [{ specId, name: 'host' }], host: { specId } },
+    ]);
   });
 
   test.each([
@@ -407,7 +456,10 @@ describe('departures and the host', () => {
     expect(await h.w.closed).toBe(CLOSE_REPLACED);
     const [gm] = await settleAll(g.w);
     expect(types(gm)).toEqual(['roster']); // no departure was seen
-    expect(gm[0].players).toEqual([{ pid: 0, name: 'host2' }, { pid: 1, name: 'g' }]);
+    expect(gm[0].players).toEqual([
+      { pid: 0, name: 'host2' },
+      { pid: 1, name: 'g' },
+    ]);
   });
 
   test('when the grace ends the room is dissolved', async () => {
@@ -416,8 +468,15 @@ describe('departures and the host', () => {
     const g = await member(h.room, 'spectator', 'g', undefined, short.url);
     await settleAll(h.w, g.w);
     h.w.ws.terminate();
-    expect(types([await g.w.next(), await g.w.next(), await g.w.next()])).toEqual(['player_left', 'roster', 'host_left']);
-    expect((await member(h.room, 'player', 'h', h.token, short.url)).joined).toEqual({ type: 'error', msg: TEXT.noRoom });
+    expect(types([await g.w.next(), await g.w.next(), await g.w.next()])).toEqual([
+      'player_left',
+      'roster',
+      'host_left',
+    ]);
+    expect((await member(h.room, 'player', 'h', h.token, short.url)).joined).toEqual({
+      type: 'error',
+      msg: TEXT.noRoom,
+    });
   });
 });
 

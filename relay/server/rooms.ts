@@ -1,7 +1,15 @@
 // The relay's rooms: join, leave, seats, rounds and routing, with no sockets. Each connection is a
 // `Member` whose peer takes ready JSON text; the socket layer feeds it parsed envelopes and closes.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { roomText, type Envelope, type HostRef, type RelayMessage, type Role, type RosterPlayer, type SenderStamp } from '../envelope';
+import {
+  roomText,
+  type Envelope,
+  type HostRef,
+  type RelayMessage,
+  type Role,
+  type RosterPlayer,
+  type SenderStamp,
+} from '../envelope';
 
 export const SEATS = 4;
 export const NAME_MAX = 24;
@@ -76,7 +84,9 @@ export interface RoomsOptions {
 /** A name cut to 24 characters with control characters removed. */
 export function cleanName(v: unknown): string {
   if (typeof v !== 'string') return '';
-  return Array.from(v.replace(/\p{Cc}/gu, '')).slice(0, NAME_MAX).join('');
+  return Array.from(v.replace(/\p{Cc}/gu, ''))
+    .slice(0, NAME_MAX)
+    .join('');
 }
 
 function cutText(v: string, max: number): string {
@@ -152,7 +162,11 @@ export class Rooms {
         return;
       }
       room.host = undefined;
-      room.held = { pid: m.pid, specId: m.specId, timer: this.o.setTimer(() => this.dissolve(room), this.o.hostGraceMs) };
+      room.held = {
+        pid: m.pid,
+        specId: m.specId,
+        timer: this.o.setTimer(() => this.dissolve(room), this.o.hostGraceMs),
+      };
       if (m.pid !== undefined) room.seats[m.pid] = 'held';
     } else if (m.pid !== undefined) {
       room.seats[m.pid] = undefined;
@@ -243,7 +257,8 @@ export class Rooms {
     room.host = m;
     this.to(m, { type: 'joined', room: room.code, role: m.role, ...stampOf(m), is_host: true, host_token: room.token });
     const after = hostRef(m);
-    if (before.pid !== after.pid || before.specId !== after.specId) this.broadcast(room, { type: 'host_changed', host: after });
+    if (before.pid !== after.pid || before.specId !== after.specId)
+      this.broadcast(room, { type: 'host_changed', host: after });
     this.roster(room);
     if (m.role === 'spectator') this.leftRound(room, m);
   }

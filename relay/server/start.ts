@@ -64,7 +64,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<RelaySettings> 
   } catch {
     // a malformed portal address adds nothing
   }
-  if (env.RELAY_ALLOWED_HOSTS) hosts.push(...env.RELAY_ALLOWED_HOSTS.split(',').map((h) => h.trim()).filter(Boolean));
+  if (env.RELAY_ALLOWED_HOSTS)
+    hosts.push(
+      ...env.RELAY_ALLOWED_HOSTS.split(',')
+        .map((h) => h.trim())
+        .filter(Boolean),
+    );
   out.allowedHosts = hosts;
   return out;
 }
@@ -84,10 +89,21 @@ interface Conn {
 }
 
 /** Starts the relay; with `port` (0 picks a free one) it also listens on its own HTTP server. */
-export async function startRelay(opts: { port?: number; host?: string } & Partial<RelaySettings> = {}): Promise<RelayServer> {
+export async function startRelay(
+  opts: { port?: number; host?: string } & Partial<RelaySettings> = {},
+): Promise<RelayServer> {
   const settings: RelaySettings = { ...DEFAULT_SETTINGS, ...opts };
-  const rooms = new Rooms({ hostGraceMs: settings.hostGraceMs, maxRooms: settings.maxRooms, maxMembers: settings.maxMembers });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxFrameBytes, perMessageDeflate: false, clientTracking: false });
+  const rooms = new Rooms({
+    hostGraceMs: settings.hostGraceMs,
+    maxRooms: settings.maxRooms,
+    maxMembers: settings.maxMembers,
+  });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: settings.maxFrameBytes,
+    perMessageDeflate: false,
+    clientTracking: false,
+  });
   const conns = new Map<WebSocket, Conn>();
   const allowed = new Set(settings.allowedHosts);
 

@@ -45,7 +45,8 @@ export class Wire {
   async next(type?: string): Promise<Envelope> {
     const deadline = Date.now() + WAIT_MS;
     while (this.queue.length === 0) {
-      if (this.closeCode !== undefined) throw new Error(`closed (${this.closeCode}) while waiting for ${type ?? 'a message'}`);
+      if (this.closeCode !== undefined)
+        throw new Error(`closed (${this.closeCode}) while waiting for ${type ?? 'a message'}`);
       if (Date.now() > deadline) throw new Error(`no ${type ?? 'message'} arrived`);
       await new Promise<void>((resolve) => {
         this.wake = resolve;

@@ -1,6 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import { emptyGrid } from '../board';
-import { acceptPayload, buildSnap, clusterCellList, readBoard, readFire, readSel, readSnap, type SnapSource } from './payloads';
+import {
+  acceptPayload,
+  buildSnap,
+  clusterCellList,
+  readBoard,
+  readFire,
+  readSel,
+  readSnap,
+  type SnapSource,
+} from './payloads';
 import { freshNet, type NetState } from './room-rules';
 
 const grid = () => Array.from({ length: 8 }, (_, x) => Array.from({ length: 8 }, (_, y) => (x + y) % 5));
@@ -13,7 +22,16 @@ function source(over: Partial<SnapSource> = {}): SnapSource {
       { id: 9, type: 'dash', hp: 1, x: 300, p: 0.99999, slowT: -0.01, dead: false },
     ],
     width: 300,
-    lives: 2, score: 151.9, kills: 4, survT: 33.99, wave: 3, energy: 88.8, shield: 1, wShieldAcc: 7, warden: true, wImmunT: 2.345,
+    lives: 2,
+    score: 151.9,
+    kills: 4,
+    survT: 33.99,
+    wave: 3,
+    energy: 88.8,
+    shield: 1,
+    wShieldAcc: 7,
+    warden: true,
+    wImmunT: 2.345,
     ske: [49.9, 100],
     ...over,
   };
@@ -26,13 +44,30 @@ describe('snapshot builder', () => {
       { id: 7, ty: 'brute', hp: 1, fx: 0.4115, p: 0.1235, slow: 1.23 },
       { id: 9, ty: 'dash', hp: 1, fx: 1, p: 1, slow: 0 },
     ]);
-    expect(s).toMatchObject({ t: 'snap', lives: 2, score: 151, kills: 4, surv: 33, wave: 3, energy: 88, shield: 1, wShieldAcc: 7, wImm: 2.3, ske: [49, 100] });
+    expect(s).toMatchObject({
+      t: 'snap',
+      lives: 2,
+      score: 151,
+      kills: 4,
+      surv: 33,
+      wave: 3,
+      energy: 88,
+      shield: 1,
+      wShieldAcc: 7,
+      wImm: 2.3,
+      ske: [49, 100],
+    });
     expect(s).not.toHaveProperty('b0');
   });
 
   test.each([
     ['no warden seat', { warden: false }, 'wShieldAcc', -1],
-    ['a field of no width counts as 1', { width: 0, enemies: [{ id: 1, type: 'grunt' as const, hp: 1, x: 0.25, p: 0, slowT: 0, dead: false }] }, 'en', [{ id: 1, ty: 'grunt', hp: 1, fx: 0.25, p: 0, slow: 0 }]],
+    [
+      'a field of no width counts as 1',
+      { width: 0, enemies: [{ id: 1, type: 'grunt' as const, hp: 1, x: 0.25, p: 0, slowT: 0, dead: false }] },
+      'en',
+      [{ id: 1, ty: 'grunt', hp: 1, fx: 0.25, p: 0, slow: 0 }],
+    ],
   ])('%s', (_n, over, key, want) => expect(buildSnap(source(over))[key as 'en']).toEqual(want));
 
   test('a seated host carries both grids; an empty seat grid is left out', () => {
@@ -46,8 +81,18 @@ describe('snapshot builder', () => {
     [26, 4096],
     [60, 6144],
   ])('a snapshot with %i enemies and two boards stays under %i bytes', (count, limit) => {
-    const enemies = Array.from({ length: count }, (_, i) => ({ id: 100000 + i, type: 'brute' as const, hp: 2, x: 333.333333 + i, p: 0.333333, slowT: 3.33333, dead: false }));
-    const s = buildSnap(source({ enemies, width: 777, boards: [grid(), grid()], score: 123456789, kills: 99999, survT: 99999 }));
+    const enemies = Array.from({ length: count }, (_, i) => ({
+      id: 100000 + i,
+      type: 'brute' as const,
+      hp: 2,
+      x: 333.333333 + i,
+      p: 0.333333,
+      slowT: 3.33333,
+      dead: false,
+    }));
+    const s = buildSnap(
+      source({ enemies, width: 777, boards: [grid(), grid()], score: 123456789, kills: 99999, survT: 99999 }),
+    );
     expect(JSON.stringify({ type: 'data', payload: s }).length).toBeLessThan(limit);
   });
 });
@@ -57,7 +102,18 @@ describe('snapshot reader', () => {
     const s = buildSnap(source({ boards: [grid(), grid()] }));
     const r = readSnap(JSON.parse(JSON.stringify(s)));
     expect(r.en).toEqual(s.en);
-    expect(r).toMatchObject({ lives: 2, score: 151, kills: 4, surv: 33, wave: 3, energy: 88, shield: 1, wShieldAcc: 7, wImm: 2.3, ske: [49, 100] });
+    expect(r).toMatchObject({
+      lives: 2,
+      score: 151,
+      kills: 4,
+      surv: 33,
+      wave: 3,
+      energy: 88,
+      shield: 1,
+      wShieldAcc: 7,
+      wImm: 2.3,
+      ske: [49, 100],
+    });
     expect(r.b0).toEqual(grid());
   });
 
@@ -71,17 +127,43 @@ describe('snapshot reader', () => {
         null,
         { id: 3, ty: 'brute', fx: 0.5, p: 0.5, hp: 'many' },
       ],
-      lives: 99, energy: 1e6, shield: -3, wShieldAcc: 500, wave: 0, ske: [500, 'x'], b0: [[1, 2]], b1: 'no',
+      lives: 99,
+      energy: 1e6,
+      shield: -3,
+      wShieldAcc: 500,
+      wave: 0,
+      ske: [500, 'x'],
+      b0: [[1, 2]],
+      b1: 'no',
     });
     expect(r.en).toEqual([
       { id: 1, ty: 'grunt', hp: 5, fx: 1, p: 0, slow: 60 },
       { id: 3, ty: 'brute', hp: 2, fx: 0.5, p: 0.5, slow: 0 },
     ]);
-    expect(r).toMatchObject({ lives: 3, energy: 200, shield: 0, wShieldAcc: 19, wave: 1, ske: [100, 0], b0: null, b1: null });
+    expect(r).toMatchObject({
+      lives: 3,
+      energy: 200,
+      shield: 0,
+      wShieldAcc: 19,
+      wave: 1,
+      ske: [100, 0],
+      b0: null,
+      b1: null,
+    });
   });
 
   test('absent fields read as no value, and a snapshot that is no list of enemies holds none', () => {
-    expect(readSnap({ en: 'all' })).toMatchObject({ en: [], lives: null, score: 0, kills: 0, wave: null, shield: null, wShieldAcc: null, wImm: null, ske: null });
+    expect(readSnap({ en: 'all' })).toMatchObject({
+      en: [],
+      lives: null,
+      score: 0,
+      kills: 0,
+      wave: null,
+      shield: null,
+      wShieldAcc: null,
+      wImm: null,
+      ske: null,
+    });
   });
 
   test('at most 120 entries are read', () => {
@@ -96,14 +178,20 @@ describe('player payload readers', () => {
     g[3][3] = 9;
     expect(readBoard({ grid: g, cells: [[0, 0], [8, 0], [-1, 2], [7, 7], 'x', [1.5, 2]] })).toEqual({
       grid: g.map((c, x) => c.map((t, y) => (x === 3 && y === 3 ? -1 : t))),
-      cells: [[0, 0], [7, 7]],
+      cells: [
+        [0, 0],
+        [7, 7],
+      ],
     });
     expect(readBoard({ grid: emptyGrid(7, 8), cells: [] })).toBeUndefined();
     expect(readBoard({ grid: grid().map((c) => c.slice(1)) })).toBeUndefined();
   });
 
   test.each([
-    [{ x: 3, y: 4 }, { x: 3, y: 4 }],
+    [
+      { x: 3, y: 4 },
+      { x: 3, y: 4 },
+    ],
     [{ x: null, y: null }, null],
     [{ x: 8, y: 0 }, null],
     [{ x: 2, y: -1 }, null],
@@ -111,8 +199,14 @@ describe('player payload readers', () => {
   ])('selection %j reads as %j', (p, want) => expect(readSel(p)).toEqual(want));
 
   test.each([
-    [{ lens: [3, 4, 5], ske: 12.7 }, { lens: [3, 4, 5], ske: 12 }],
-    [{ lens: [3, 2, 99, 'x', 8], ske: 500 }, { lens: [3, 8], ske: 100 }],
+    [
+      { lens: [3, 4, 5], ske: 12.7 },
+      { lens: [3, 4, 5], ske: 12 },
+    ],
+    [
+      { lens: [3, 2, 99, 'x', 8], ske: 500 },
+      { lens: [3, 8], ske: 100 },
+    ],
     [{ lens: [3] }, { lens: [3], ske: null }],
     [{ lens: [] }, undefined],
     [{ lens: [1, 2] }, undefined],
@@ -120,8 +214,19 @@ describe('player payload readers', () => {
   ])('fire %j reads as %j', (p, want) => expect(readFire(p)).toEqual(want));
 
   test('cleared cells of horizontal and vertical clusters', () => {
-    expect(clusterCellList([{ column: 1, row: 2, length: 3, horizontal: true }, { column: 5, row: 0, length: 4, horizontal: false }])).toEqual([
-      [1, 2], [2, 2], [3, 2], [5, 0], [5, 1], [5, 2], [5, 3],
+    expect(
+      clusterCellList([
+        { column: 1, row: 2, length: 3, horizontal: true },
+        { column: 5, row: 0, length: 4, horizontal: false },
+      ]),
+    ).toEqual([
+      [1, 2],
+      [2, 2],
+      [3, 2],
+      [5, 0],
+      [5, 1],
+      [5, 2],
+      [5, 3],
     ]);
   });
 });

@@ -163,10 +163,21 @@ export function readSnap(p: Record<string, unknown>): SnapIn {
     if (!Number.isSafeInteger(o.id) || seen.has(o.id as number) || fx === null || pr === null) continue;
     seen.add(o.id as number);
     const ty: EnemyKind = isEnemyKind(o.ty) ? o.ty : 'grunt';
-    en.push({ id: o.id as number, ty, hp: intIn(o.hp, 0, 99) ?? ETYPES[ty].hp, fx, p: pr, slow: numIn(o.slow, 0, 60) ?? 0 });
+    en.push({
+      id: o.id as number,
+      ty,
+      hp: intIn(o.hp, 0, 99) ?? ETYPES[ty].hp,
+      fx,
+      p: pr,
+      slow: numIn(o.slow, 0, 60) ?? 0,
+    });
   }
-  const ske = Array.isArray(p.ske) && p.ske.length === 2 ? ([numIn(p.ske[0], 0, CFG.skillMax) ?? 0, numIn(p.ske[1], 0, CFG.skillMax) ?? 0] as [number, number]) : null;
-  const acc = finite(p.wShieldAcc) && p.wShieldAcc >= 0 ? Math.min(CFG.warden.gemPerShield - 1, Math.floor(p.wShieldAcc)) : null;
+  const ske =
+    Array.isArray(p.ske) && p.ske.length === 2
+      ? ([numIn(p.ske[0], 0, CFG.skillMax) ?? 0, numIn(p.ske[1], 0, CFG.skillMax) ?? 0] as [number, number])
+      : null;
+  const acc =
+    finite(p.wShieldAcc) && p.wShieldAcc >= 0 ? Math.min(CFG.warden.gemPerShield - 1, Math.floor(p.wShieldAcc)) : null;
   return {
     en,
     lives: intIn(p.lives, 0, CFG.lives),
@@ -199,7 +210,15 @@ export function readBoard(p: Record<string, unknown>): BoardIn | undefined {
   for (const c of Array.isArray(p.cells) ? p.cells.slice(0, MAX_CELLS * 4) : []) {
     if (!Array.isArray(c)) continue;
     const [x, y] = c as unknown[];
-    if (Number.isInteger(x) && Number.isInteger(y) && (x as number) >= 0 && (y as number) >= 0 && (x as number) < CFG.cols && (y as number) < CFG.rows) cells.push([x as number, y as number]);
+    if (
+      Number.isInteger(x) &&
+      Number.isInteger(y) &&
+      (x as number) >= 0 &&
+      (y as number) >= 0 &&
+      (x as number) < CFG.cols &&
+      (y as number) < CFG.rows
+    )
+      cells.push([x as number, y as number]);
     if (cells.length >= MAX_CELLS) break;
   }
   return { grid, cells };
@@ -209,7 +228,8 @@ export function readBoard(p: Record<string, unknown>): BoardIn | undefined {
 export function readSel(p: Record<string, unknown>): { x: number; y: number } | null {
   const { x, y } = p;
   if (!Number.isInteger(x) || !Number.isInteger(y)) return null;
-  const cx = x as number, cy = y as number;
+  const cx = x as number,
+    cy = y as number;
   return cx >= 0 && cy >= 0 && cx < CFG.cols && cy < CFG.rows ? { x: cx, y: cy } : null;
 }
 
@@ -230,9 +250,12 @@ export function readOver(p: Record<string, unknown>): { score: number; kills: nu
 }
 
 /** Every cell of the cleared clusters, in cluster order. */
-export function clusterCellList(clusters: readonly { column: number; row: number; length: number; horizontal: boolean }[]): [number, number][] {
+export function clusterCellList(
+  clusters: readonly { column: number; row: number; length: number; horizontal: boolean }[],
+): [number, number][] {
   const out: [number, number][] = [];
-  for (const c of clusters) for (let k = 0; k < c.length; k++) out.push(c.horizontal ? [c.column + k, c.row] : [c.column, c.row + k]);
+  for (const c of clusters)
+    for (let k = 0; k < c.length; k++) out.push(c.horizontal ? [c.column + k, c.row] : [c.column, c.row + k]);
   return out;
 }
 

@@ -53,10 +53,20 @@ function fixture() {
   const S = buildScreens(document.body);
   const geo = { top: 6, baseline: 300, w: 400, h: 344 };
   const fxLog: { call: string; e?: { id?: number; hp?: number } }[] = [];
-  const fx = new Proxy({}, { get: (_t, call) => (e?: unknown) => fxLog.push({ call: String(call), e: e as { id?: number; hp?: number } }) }) as BattleFx;
+  const fx = new Proxy(
+    {},
+    { get: (_t, call) => (e?: unknown) => fxLog.push({ call: String(call), e: e as { id?: number; hp?: number } }) },
+  ) as BattleFx;
   const battle = new Battle(fx, { rng: seeded(1), now: () => 0, later: () => {} });
   battle.geo = geo;
-  const ui = createFieldUi<FieldShot>({ geo, shots: [], hud: {}, figures: () => battle, tipEl: S.tipEl, bannerEl: S.banner });
+  const ui = createFieldUi<FieldShot>({
+    geo,
+    shots: [],
+    hud: {},
+    figures: () => battle,
+    tipEl: S.tipEl,
+    bannerEl: S.banner,
+  });
   const hooks = {
     rng: seeded(2),
     canPlay: () => battle.state === 'play' && !battle.paused,
@@ -69,7 +79,11 @@ function fixture() {
   const engines = [new BoardEngine(0, hooks), new BoardEngine(1, hooks)];
   const homes: string[] = [];
   const port: GamePort = {
-    battle, S, geo, fx, ui,
+    battle,
+    S,
+    geo,
+    fx,
+    ui,
     engine: (s) => engines[s === 1 ? 1 : 0],
     startOnline: () => {
       battle.reset('dual');
@@ -340,10 +354,21 @@ describe('what a device sends during the match', () => {
     const before = last().sent.length;
     // no runs anywhere but 0 0 0 on the bottom row; once it falls, 4 4 4 forms beside it
     for (let x = 0; x < 8; x++) for (let y = 0; y < 8; y++) eng.setGem(x, y, (x + 2 * y) % 5);
-    for (const [x, y, t] of [[0, 7, 0], [1, 7, 0], [2, 7, 0], [3, 7, 4], [1, 6, 4], [2, 6, 4]]) eng.setGem(x, y, t);
+    for (const [x, y, t] of [
+      [0, 7, 0],
+      [1, 7, 0],
+      [2, 7, 0],
+      [3, 7, 4],
+      [1, 6, 4],
+      [2, 6, 4],
+    ])
+      eng.setGem(x, y, t);
     eng.resolveInstant();
     f.layer.frame!(0.016);
-    const out = last().sent.slice(before).filter((m) => m.type === 'data').map((m) => m.payload as Record<string, unknown>);
+    const out = last()
+      .sent.slice(before)
+      .filter((m) => m.type === 'data')
+      .map((m) => m.payload as Record<string, unknown>);
     const fires = out.filter((p) => p.t === 'fire');
     const boards = out.filter((p) => p.t === 'board');
     expect(fires.length).toBeGreaterThanOrEqual(2);
@@ -355,7 +380,11 @@ describe('what a device sends during the match', () => {
     expect(fires.every((p) => p.seat === 1)).toBe(true);
     expect(f.battle.enemies).toHaveLength(0); // nothing fires on a guest
     f.layer.frame!(0.016);
-    expect(last().sent.slice(before).filter((m) => (m.payload as { t?: string } | undefined)?.t === 'board')).toHaveLength(1); // unchanged: not again
+    expect(
+      last()
+        .sent.slice(before)
+        .filter((m) => (m.payload as { t?: string } | undefined)?.t === 'board'),
+    ).toHaveLength(1); // unchanged: not again
   });
 
   test.each([
@@ -427,8 +456,26 @@ describe('the result and another round', () => {
   });
 });
 
-describe('applying the host\'s snapshots', () => {
-  const snap = (en: object[], extra: object = {}) => ({ type: 'data', pid: 0, payload: { t: 'snap', en, lives: 2, score: 40, kills: 3, surv: 7, wave: 1, energy: 55, shield: 1, wShieldAcc: 4, wImm: 0, ske: [70, 30], ...extra } });
+describe("applying the host's snapshots", () => {
+  const snap = (en: object[], extra: object = {}) => ({
+    type: 'data',
+    pid: 0,
+    payload: {
+      t: 'snap',
+      en,
+      lives: 2,
+      score: 40,
+      kills: 3,
+      surv: 7,
+      wave: 1,
+      energy: 55,
+      shield: 1,
+      wShieldAcc: 4,
+      wImm: 0,
+      ske: [70, 30],
+      ...extra,
+    },
+  });
 
   test('mirrors keep their ids and current hit points; those missing go with a burst; the other seat takes its skill bar', async () => {
     const f = fixture();
@@ -438,11 +485,21 @@ describe('applying the host\'s snapshots', () => {
     f.battle.skillE[1] = 12;
     f.fxLog.length = 0;
     // a brute already hit once before this device's first snapshot
-    last().receive(snap([{ id: 7, ty: 'brute', hp: 1, fx: 0.5, p: 0.2, slow: 0 }, { id: 8, ty: 'grunt', hp: 1, fx: 0.25, p: 0.1, slow: 1.5 }]));
+    last().receive(
+      snap([
+        { id: 7, ty: 'brute', hp: 1, fx: 0.5, p: 0.2, slow: 0 },
+        { id: 8, ty: 'grunt', hp: 1, fx: 0.25, p: 0.1, slow: 1.5 },
+      ]),
+    );
     const added = f.fxLog.filter((l) => l.call === 'enemyAdded').map((l) => [l.e?.id, l.e?.hp]);
-    expect(added).toEqual([[7, 1], [8, 1]]);
+    expect(added).toEqual([
+      [7, 1],
+      [8, 1],
+    ]);
     expect(f.info()).toMatchObject({ mirrorN: 2, lives: 2, energy: 55 });
-    expect([f.battle.score, f.battle.kills, f.battle.survT, f.battle.shield, f.battle.wShieldAcc]).toEqual([40, 3, 7, 1, 4]);
+    expect([f.battle.score, f.battle.kills, f.battle.survT, f.battle.shield, f.battle.wShieldAcc]).toEqual([
+      40, 3, 7, 1, 4,
+    ]);
     expect(f.battle.skillE).toEqual([70, 12]); // the own bar stays this device's
 
     f.fxLog.length = 0;
@@ -496,7 +553,11 @@ describe('refusals', () => {
   });
 
   test.each([
-    ['refused by the clipboard', { writeText: () => Promise.reject(new Error('denied')) }, () => '❌ 复制失败，请手动复制'],
+    [
+      'refused by the clipboard',
+      { writeText: () => Promise.reject(new Error('denied')) },
+      () => '❌ 复制失败，请手动复制',
+    ],
     ['without clipboard writing', undefined, (link: string) => '邀请链接：' + link],
   ])('copying the invitation %s', async (_name, clipboard, want) => {
     const f = fixture();
@@ -531,7 +592,11 @@ describe('member list', () => {
     expect(panel.hidden).toBe(false);
     const rows = [...panel.querySelectorAll('.mrow')].map((r) => r.textContent);
     expect(rows).toEqual(['👑p0房主我左盘 · 主持战场 · 对局中 · 🔫攻坚手', '🤝p1右盘 · 玩家 · 对局中 · 🛡️铁壁']);
-    expect([...panel.querySelectorAll('.msec, .mnone')].map((e) => e.textContent)).toEqual(['🎮 场上成员 2', '🎥 场下观众 0', '暂无观众']);
+    expect([...panel.querySelectorAll('.msec, .mnone')].map((e) => e.textContent)).toEqual([
+      '🎮 场上成员 2',
+      '🎥 场下观众 0',
+      '暂无观众',
+    ]);
     press(document.getElementById('memberClose')!);
     expect(panel.hidden).toBe(true);
     press(btn);

@@ -9,17 +9,62 @@ import { emptyGrid, type Cluster } from '../board';
 import { CFG, JOBS, isJob, type JobId } from '../config';
 import type { BoardEngine } from '../engine';
 import {
-  acceptPayload, boardPayload, buildSnap, clusterCellList, firePayload, overPayload, readBoard, readFire, readOver, readSel,
-  readSnap, selPayload, type Channel, type SnapEnemy,
+  acceptPayload,
+  boardPayload,
+  buildSnap,
+  clusterCellList,
+  firePayload,
+  overPayload,
+  readBoard,
+  readFire,
+  readOver,
+  readSel,
+  readSnap,
+  selPayload,
+  type Channel,
+  type SnapEnemy,
 } from './payloads';
 import {
-  CHAT_LINES, DEFAULT_JOBS, JOB_PREFIX, applyJobPick, badgeText, benchTip, canDown, canUp, chatOut, firstOtherJob, freeSeats,
-  freshNet, inviteURL, jobLine, matchTitles, memberCount, netRole, normalizeCode, ownJob, readJobLine, roomFromURL, seatName,
-  seatOccupant, seatTag, seated, syncHost, waitTexts, type NetState,
+  CHAT_LINES,
+  DEFAULT_JOBS,
+  JOB_PREFIX,
+  applyJobPick,
+  badgeText,
+  benchTip,
+  canDown,
+  canUp,
+  chatOut,
+  firstOtherJob,
+  freeSeats,
+  freshNet,
+  inviteURL,
+  jobLine,
+  matchTitles,
+  memberCount,
+  netRole,
+  normalizeCode,
+  ownJob,
+  readJobLine,
+  roomFromURL,
+  seatName,
+  seatOccupant,
+  seatTag,
+  seated,
+  syncHost,
+  waitTexts,
+  type NetState,
 } from './room-rules';
 import { netMyName } from './nickname';
 import { registerRooms, type GamePort, type RoomLayer } from '../rooms-seam';
-import { buildRoomDom, chatLine, renderBench, renderMembers, renderSeatCard, showToast, type MemberRow } from './room-view';
+import {
+  buildRoomDom,
+  chatLine,
+  renderBench,
+  renderMembers,
+  renderSeatCard,
+  showToast,
+  type MemberRow,
+} from './room-view';
 
 interface Mirror {
   e: FieldEnemy;
@@ -32,7 +77,13 @@ const SNAP_EVERY = 0.1;
 const MEMBER_REFRESH_MS = 700;
 const JOIN_DELAY_MS = 120;
 const GOLD = '#ffd34d';
-const JOB_COLOUR: Record<JobId, string> = { gunner: GOLD, warden: '#8fd3ff', volt: GOLD, frost: '#9fe8ff', blaster: '#ff9a3c' };
+const JOB_COLOUR: Record<JobId, string> = {
+  gunner: GOLD,
+  warden: '#8fd3ff',
+  volt: GOLD,
+  frost: '#9fe8ff',
+  blaster: '#ff9a3c',
+};
 /** Kinds whose arrival opens the watch view of a member that watches. */
 const WATCH_KINDS = new Set(['snap', 'board', 'sel', 'fire', 'ult', 'skill', 'over']);
 
@@ -40,7 +91,7 @@ const WATCH_KINDS = new Set(['snap', 'board', 'sel', 'fire', 'ult', 'skill', 'ov
 function keepFirstFault(err: unknown): void {
   const g = globalThis as { __nerr?: unknown };
   if (g.__nerr !== undefined) return;
-  g.__nerr = err instanceof Error ? (err.stack || String(err)) : String(err);
+  g.__nerr = err instanceof Error ? err.stack || String(err) : String(err);
 }
 
 /** `transport` replaces the socket, page address or fallback host (tests). */
@@ -129,9 +180,19 @@ export function createRoomLayer(
         seatJob: known[s] ? b.roles[s] : null,
       });
     }
-    const list = net.spectators.map((sp) => ({ name: sp.name || '观众', host: sp.specId === net.hostSpecId, self: net.spectator && sp.specId === net.specId }));
+    const list = net.spectators.map((sp) => ({
+      name: sp.name || '观众',
+      host: sp.specId === net.hostSpecId,
+      self: net.spectator && sp.specId === net.specId,
+    }));
     if (net.spectator && !list.some((x) => x.self)) list.push({ name: myName, host: net.isHost, self: true });
-    renderBench(dom.bench, { shown: net.spectator || net.spectators.length > 0, watching: net.spectator, list, canUp: canUp(net, conn), tip: benchTip(net, conn) });
+    renderBench(dom.bench, {
+      shown: net.spectator || net.spectators.length > 0,
+      watching: net.spectator,
+      list,
+      canUp: canUp(net, conn),
+      tip: benchTip(net, conn),
+    });
     const w = waitTexts(net, conn);
     dom.start.hidden = !w.button;
     dom.start.disabled = !w.enabled;
@@ -528,17 +589,28 @@ export function createRoomLayer(
   }
 
   function memberDraw(): void {
-    const players: MemberRow[] = [...net.roster].filter((p) => p.pid >= 0).sort((x, y) => x.pid - y.pid).map((p) => {
-      const host = p.pid === net.hostPid;
-      let line = (p.pid === 0 ? '左盘' : '右盘') + (host ? ' · 主持战场' : ' · 玩家') + (net.started ? ' · 对局中' : ' · 待开始');
-      if (p.pid === 0 || p.pid === 1) line += ' · ' + JOBS[b.roles[p.pid]].icon + JOBS[b.roles[p.pid]].name;
-      const badges = [...(host ? ['房主'] : []), ...(seated(net) && p.pid === net.pid ? ['我'] : [])];
-      return { icon: host ? '👑' : '🤝', name: p.name || '玩家', line, badges };
-    });
+    const players: MemberRow[] = [...net.roster]
+      .filter((p) => p.pid >= 0)
+      .sort((x, y) => x.pid - y.pid)
+      .map((p) => {
+        const host = p.pid === net.hostPid;
+        let line =
+          (p.pid === 0 ? '左盘' : '右盘') +
+          (host ? ' · 主持战场' : ' · 玩家') +
+          (net.started ? ' · 对局中' : ' · 待开始');
+        if (p.pid === 0 || p.pid === 1) line += ' · ' + JOBS[b.roles[p.pid]].icon + JOBS[b.roles[p.pid]].name;
+        const badges = [...(host ? ['房主'] : []), ...(seated(net) && p.pid === net.pid ? ['我'] : [])];
+        return { icon: host ? '👑' : '🤝', name: p.name || '玩家', line, badges };
+      });
     const specs: MemberRow[] = net.spectators.map((sp) => {
       const host = sp.specId === net.hostSpecId;
       const badges = [...(host ? ['房主裁判'] : []), ...(net.spectator && sp.specId === net.specId ? ['我'] : [])];
-      return { icon: host ? '👑' : '🎥', name: sp.name || '观众', line: net.started ? '正在观战' : '场下待命 · 座位空出可上场', badges };
+      return {
+        icon: host ? '👑' : '🎥',
+        name: sp.name || '观众',
+        line: net.started ? '正在观战' : '场下待命 · 座位空出可上场',
+        badges,
+      };
     });
     renderMembers(dom.memberBody, players, specs);
   }
@@ -583,7 +655,9 @@ export function createRoomLayer(
     const isKnown = (s: number) => known[s];
     const t = matchTitles(net, b.roles, isKnown);
     S.title.textContent = t.hud;
-    S.panels.forEach((p, s) => (p.tag.textContent = (s === 0 ? '左盘 · ' : '右盘 · ') + seatTag(net, s, b.roles, isKnown)));
+    S.panels.forEach(
+      (p, s) => (p.tag.textContent = (s === 0 ? '左盘 · ' : '右盘 · ') + seatTag(net, s, b.roles, isKnown)),
+    );
     const head = S.duoHead.querySelector('b');
     const sub = S.duoHead.querySelector('small');
     if (head) head.textContent = t.head;
@@ -616,12 +690,24 @@ export function createRoomLayer(
   function netSendSnap(): void {
     if (!net.isHost || !net.run || b.state !== 'play') return;
     const boards = seated(net) ? ([game.engine(0).tiles, game.engine(1).tiles] as const) : undefined;
-    netSendData(buildSnap({
-      enemies: b.enemies, width: game.geo.w, lives: b.lives, score: b.score, kills: b.kills, survT: b.survT, wave: b.wave, energy: b.energy,
-      shield: b.shield, wShieldAcc: b.wShieldAcc, warden: b.roles.includes('warden'), wImmunT: b.wImmunT,
-      ske: [seatActive(0) ? b.skillE[0] : net.skeSh[0], seatActive(1) ? b.skillE[1] : net.skeSh[1]],
-      boards,
-    }));
+    netSendData(
+      buildSnap({
+        enemies: b.enemies,
+        width: game.geo.w,
+        lives: b.lives,
+        score: b.score,
+        kills: b.kills,
+        survT: b.survT,
+        wave: b.wave,
+        energy: b.energy,
+        shield: b.shield,
+        wShieldAcc: b.wShieldAcc,
+        warden: b.roles.includes('warden'),
+        wImmunT: b.wImmunT,
+        ske: [seatActive(0) ? b.skillE[0] : net.skeSh[0], seatActive(1) ? b.skillE[1] : net.skeSh[1]],
+        boards,
+      }),
+    );
   }
 
   function netBoardWatch(s: number): void {
@@ -677,7 +763,13 @@ export function createRoomLayer(
     let gems = 0;
     for (const c of clusters) gems += c.length;
     if (b.duo) b.skillE[seat] = Math.min(CFG.skillMax, b.skillE[seat] + gems * CFG.skillGain);
-    netSendData(firePayload(seat, clusters.map((c) => c.length), b.skillE[seat]));
+    netSendData(
+      firePayload(
+        seat,
+        clusters.map((c) => c.length),
+        b.skillE[seat],
+      ),
+    );
     game.updateSkillUi(seat);
     return true;
   }
@@ -693,7 +785,11 @@ export function createRoomLayer(
     const f = readFire(p);
     if (!f) return;
     if (f.ske !== null) setMirrorSkill(seat, f.ske);
-    b.boardFire(f.lens.map((length) => ({ length })), seat, true);
+    b.boardFire(
+      f.lens.map((length) => ({ length })),
+      seat,
+      true,
+    );
   }
 
   /** A skill cast's online branch; undefined when offline. */
@@ -802,7 +898,18 @@ export function createRoomLayer(
   }
 
   function netMirrorSpawn(e: SnapEnemy): Mirror {
-    const fe: FieldEnemy = { type: e.ty, x: e.fx * game.geo.w, y: 0, p: e.p, hp: e.hp, travel: 1, tF: 1, slowT: e.slow, dead: false, id: e.id };
+    const fe: FieldEnemy = {
+      type: e.ty,
+      x: e.fx * game.geo.w,
+      y: 0,
+      p: e.p,
+      hp: e.hp,
+      travel: 1,
+      tF: 1,
+      slowT: e.slow,
+      dead: false,
+      id: e.id,
+    };
     game.fx.enemyAdded(fe);
     fe.el?.classList.add('mirror');
     return { e: fe, px: fe.x, py: fe.y, chill: false };
@@ -863,7 +970,12 @@ export function createRoomLayer(
     if (s.shield !== null) b.shield = s.shield;
     if (s.wShieldAcc !== null) b.wShieldAcc = s.wShieldAcc;
     if (s.wImm !== null) b.wImmunT = s.wImm;
-    if (s.ske) for (const seat of [0, 1]) if (!seatActive(seat)) { net.skeSh[seat] = s.ske[seat]; b.skillE[seat] = s.ske[seat]; }
+    if (s.ske)
+      for (const seat of [0, 1])
+        if (!seatActive(seat)) {
+          net.skeSh[seat] = s.ske[seat];
+          b.skillE[seat] = s.ske[seat];
+        }
     ui.updateHUD();
     game.updateShield();
     game.updateSkillUi(0);
@@ -954,12 +1066,14 @@ export function createRoomLayer(
   onPress(dom.start, () => {
     if (!dom.start.disabled) netStartMatch();
   });
-  dom.seats.forEach((card, s) => onPress(card, (e) => {
-    const t = e.target as HTMLElement;
-    const chip = t.closest<HTMLButtonElement>('[data-job]');
-    if (chip && !chip.disabled) netPickJobNet(s, chip.dataset.job);
-    else if (t.closest('[data-act="down"]')) netActDown();
-  }));
+  dom.seats.forEach((card, s) =>
+    onPress(card, (e) => {
+      const t = e.target as HTMLElement;
+      const chip = t.closest<HTMLButtonElement>('[data-job]');
+      if (chip && !chip.disabled) netPickJobNet(s, chip.dataset.job);
+      else if (t.closest('[data-act="down"]')) netActDown();
+    }),
+  );
   onPress(dom.bench, (e) => {
     if ((e.target as HTMLElement).closest('[data-act="up"]')) netActUp();
   });
@@ -999,11 +1113,33 @@ export function createRoomLayer(
   function netInfo() {
     const role = netRole(net);
     return {
-      room: net.room, pid: net.pid, seat: net.seat, isHost: net.isHost, started: net.started, run: net.run, on: net.on,
-      count: net.roster.length, hasPeer: net.hasPeer, myJob: net.myJob, peerJob: net.peerJob, manual: relay.manual,
-      spectator: net.spectator, specId: net.specId, specCount: net.spectators.length, hostPid: net.hostPid, hostSpecId: net.hostSpecId,
-      canUp: canUp(net, connected()), canDown: canDown(net, connected()), role, judge: role === 'host-judge', freeSeats: freeSeats(net),
-      overShown: net.overShown, mirrorN: mirrors.size, energy: Math.round(b.energy), wave: b.wave, lives: b.lives,
+      room: net.room,
+      pid: net.pid,
+      seat: net.seat,
+      isHost: net.isHost,
+      started: net.started,
+      run: net.run,
+      on: net.on,
+      count: net.roster.length,
+      hasPeer: net.hasPeer,
+      myJob: net.myJob,
+      peerJob: net.peerJob,
+      manual: relay.manual,
+      spectator: net.spectator,
+      specId: net.specId,
+      specCount: net.spectators.length,
+      hostPid: net.hostPid,
+      hostSpecId: net.hostSpecId,
+      canUp: canUp(net, connected()),
+      canDown: canDown(net, connected()),
+      role,
+      judge: role === 'host-judge',
+      freeSeats: freeSeats(net),
+      overShown: net.overShown,
+      mirrorN: mirrors.size,
+      energy: Math.round(b.energy),
+      wave: b.wave,
+      lives: b.lives,
     };
   }
 
@@ -1030,7 +1166,11 @@ export function createRoomLayer(
     chatOpen: (v: unknown) => chatSetOpen(!!v),
     chatHidden: () => dom.chatDock.hidden,
     chatUI: () => ({
-      open: chatIsOpen, unread, lines: lines.length, tab: Number(getComputedStyle(dom.chatTab).opacity), dockHidden: dom.chatDock.hidden,
+      open: chatIsOpen,
+      unread,
+      lines: lines.length,
+      tab: Number(getComputedStyle(dom.chatTab).opacity),
+      dockHidden: dom.chatDock.hidden,
     }),
     chatLast: () => (lines.length ? { ...lines[lines.length - 1] } : undefined),
   };

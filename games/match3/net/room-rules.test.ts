@@ -2,8 +2,27 @@ import { describe, expect, test } from 'vitest';
 import type { HostRef } from '../../../relay/envelope';
 import type { JobId } from '../config';
 import {
-  applyJobPick, badgeText, benchTip, canDown, canUp, chatOut, freeSeatNames, freeSeats, freshNet, jobLine, matchTitles, memberCount,
-  netRole, normalizeCode, readJobLine, roomFromURL, seatOccupant, seatTag, syncHost, waitTexts, type NetState,
+  applyJobPick,
+  badgeText,
+  benchTip,
+  canDown,
+  canUp,
+  chatOut,
+  freeSeatNames,
+  freeSeats,
+  freshNet,
+  jobLine,
+  matchTitles,
+  memberCount,
+  netRole,
+  normalizeCode,
+  readJobLine,
+  roomFromURL,
+  seatOccupant,
+  seatTag,
+  syncHost,
+  waitTexts,
+  type NetState,
 } from './room-rules';
 
 const room = (over: Partial<NetState> = {}): NetState => ({ ...freshNet(), room: '123456', ...over });
@@ -69,9 +88,23 @@ describe('seats', () => {
   });
 
   test.each([
-    ['two players and two spectators', { roster: P(0, 1), spectators: [{ specId: 0, name: 'a' }, { specId: 1, name: 'b' }] }, 4],
+    [
+      'two players and two spectators',
+      {
+        roster: P(0, 1),
+        spectators: [
+          { specId: 0, name: 'a' },
+          { specId: 1, name: 'b' },
+        ],
+      },
+      4,
+    ],
     ['this member watching before the list has it', { roster: P(0), spectator: true, specId: 5 }, 2],
-    ['this member watching and listed', { roster: P(0), spectator: true, specId: 5, spectators: [{ specId: 5, name: 'me' }] }, 2],
+    [
+      'this member watching and listed',
+      { roster: P(0), spectator: true, specId: 5, spectators: [{ specId: 5, name: 'me' }] },
+      2,
+    ],
   ])('member count: %s', (_n, over, want) => expect(memberCount(room(over))).toBe(want));
 });
 
@@ -80,7 +113,10 @@ describe('job picks', () => {
   test('a pick counts only when the stamped sender sits on that seat', () => {
     expect(applyJobPick(room({ pid: 0, seat: 0 }), roles, { s: 1, j: 'volt' }, 0)).toBeUndefined();
     expect(applyJobPick(room({ pid: 0, seat: 0 }), roles, { s: 1, j: 'volt' }, undefined)).toBeUndefined();
-    expect(applyJobPick(room({ pid: 0, seat: 0 }), roles, { s: 1, j: 'volt' }, 1)).toEqual({ roles: ['gunner', 'volt'], swapped: false });
+    expect(applyJobPick(room({ pid: 0, seat: 0 }), roles, { s: 1, j: 'volt' }, 1)).toEqual({
+      roles: ['gunner', 'volt'],
+      swapped: false,
+    });
   });
 
   test('a pick for the own seat is ignored', () => {
@@ -89,19 +125,33 @@ describe('job picks', () => {
 
   test('on a clash only seat 1 yields, with the first job in order that differs', () => {
     const seat1 = room({ pid: 1, seat: 1 });
-    expect(applyJobPick(seat1, ['gunner', 'warden'], { s: 0, j: 'warden' }, 0)).toEqual({ roles: ['warden', 'gunner'], swapped: true });
+    expect(applyJobPick(seat1, ['gunner', 'warden'], { s: 0, j: 'warden' }, 0)).toEqual({
+      roles: ['warden', 'gunner'],
+      swapped: true,
+    });
     expect(seat1.myJob).toBe('gunner');
     const seat1b = room({ pid: 1, seat: 1 });
-    expect(applyJobPick(seat1b, ['volt', 'gunner'], { s: 0, j: 'gunner' }, 0)).toEqual({ roles: ['gunner', 'warden'], swapped: true });
+    expect(applyJobPick(seat1b, ['volt', 'gunner'], { s: 0, j: 'gunner' }, 0)).toEqual({
+      roles: ['gunner', 'warden'],
+      swapped: true,
+    });
     const seat0 = room({ pid: 0, seat: 0 });
-    expect(applyJobPick(seat0, ['gunner', 'warden'], { s: 1, j: 'gunner' }, 1)).toEqual({ roles: ['gunner', 'gunner'], swapped: false });
+    expect(applyJobPick(seat0, ['gunner', 'warden'], { s: 1, j: 'gunner' }, 1)).toEqual({
+      roles: ['gunner', 'gunner'],
+      swapped: false,
+    });
     expect(seat0.peerJob).toBe('gunner');
   });
 
   test('once the round has started nothing swaps; a spectator only takes the pick', () => {
-    expect(applyJobPick(room({ pid: 1, seat: 1, started: true }), roles, { s: 0, j: 'warden' }, 0)?.swapped).toBe(false);
+    expect(applyJobPick(room({ pid: 1, seat: 1, started: true }), roles, { s: 0, j: 'warden' }, 0)?.swapped).toBe(
+      false,
+    );
     const spec = room({ spectator: true, specId: 0, seat: -1 });
-    expect(applyJobPick(spec, roles, { s: 0, j: 'warden' }, 0)).toEqual({ roles: ['warden', 'warden'], swapped: false });
+    expect(applyJobPick(spec, roles, { s: 0, j: 'warden' }, 0)).toEqual({
+      roles: ['warden', 'warden'],
+      swapped: false,
+    });
     expect(spec.peerJob).toBeNull();
   });
 
@@ -152,19 +202,53 @@ describe('addresses, codes, chat and nickname', () => {
 
 describe('waiting room texts', () => {
   test.each([
-    ['host alone', host0, { button: true, enabled: false, label: '👥 等待队友就位', tip: '把房间号发给队友 · 两人就位后开战', note: '房间已建好，等队友加入…' }],
-    ['host with a partner', { ...host0, roster: P(0, 1) }, { button: true, enabled: true, label: '▶ 开始守线', tip: '两人已就位 · 职业不同 · 点击开始', note: '' }],
-    ['seated guest', { roster: P(0, 1), pid: 1, seat: 1, hostPid: 0 }, { button: false, tip: '已加入 · 等待房主开始', note: '' }],
+    [
+      'host alone',
+      host0,
+      {
+        button: true,
+        enabled: false,
+        label: '👥 等待队友就位',
+        tip: '把房间号发给队友 · 两人就位后开战',
+        note: '房间已建好，等队友加入…',
+      },
+    ],
+    [
+      'host with a partner',
+      { ...host0, roster: P(0, 1) },
+      { button: true, enabled: true, label: '▶ 开始守线', tip: '两人已就位 · 职业不同 · 点击开始', note: '' },
+    ],
+    [
+      'seated guest',
+      { roster: P(0, 1), pid: 1, seat: 1, hostPid: 0 },
+      { button: false, tip: '已加入 · 等待房主开始', note: '' },
+    ],
     ['seated guest, seats not full', { roster: P(1), pid: 1, seat: 1 }, { note: '已加入，等房主开始…' }],
-    ['spectator with a free seat', { roster: P(0), spectator: true, specId: 0, seat: -1 }, { tip: '右盘 · 点「上场」加入对战', note: '已加入 · 目前观战，座位空出可上场' }],
-    ['spectator, seats full', { roster: P(0, 1), spectator: true, specId: 0, seat: -1 }, { tip: '你在场下观战 · 等玩家就位或座位空出', note: '' }],
+    [
+      'spectator with a free seat',
+      { roster: P(0), spectator: true, specId: 0, seat: -1 },
+      { tip: '右盘 · 点「上场」加入对战', note: '已加入 · 目前观战，座位空出可上场' },
+    ],
+    [
+      'spectator, seats full',
+      { roster: P(0, 1), spectator: true, specId: 0, seat: -1 },
+      { tip: '你在场下观战 · 等玩家就位或座位空出', note: '' },
+    ],
   ] as const)('%s', (_n, over, want) => expect(waitTexts(room(over), true)).toMatchObject(want));
 
   test.each([
     ['watching, a seat free', { roster: P(1), spectator: true, specId: 0 }, '左盘 空出 · 点「🎮 上场」加入对战'],
     ['watching, seats full', { roster: P(0, 1), spectator: true, specId: 0 }, '两个座位都已满 · 有人下场后即可上场'],
-    ['watching after the start', { roster: P(0), spectator: true, specId: 0, started: true }, '对局进行中 · 本局结束后方可上场'],
-    ['seated with spectators', { ...host0, spectators: [{ specId: 0, name: 's' }] }, '观众在场下观战 · 有座位空出即可点「上场」'],
+    [
+      'watching after the start',
+      { roster: P(0), spectator: true, specId: 0, started: true },
+      '对局进行中 · 本局结束后方可上场',
+    ],
+    [
+      'seated with spectators',
+      { ...host0, spectators: [{ specId: 0, name: 's' }] },
+      '观众在场下观战 · 有座位空出即可点「上场」',
+    ],
     ['seated alone', host0, ''],
   ])('bench tip: %s', (_n, over, want) => expect(benchTip(room(over), true)).toBe(want));
 });
@@ -175,14 +259,18 @@ describe('match titles and seat tags', () => {
   test('a seated host sees play titles; a seat without a known job counts as warden on the right', () => {
     const n = room({ ...host0, roster: P(0, 1) });
     expect(matchTitles(n, roles, known)).toEqual({
-      hud: '🌐 联机 · 疾电 × 铁壁', head: '🌐 联机开黑 · 你是房主（主持·左盘）', sub: '两人各消各的盘 · 战场由房主实时同步 · 同攒 ⚡ 大招',
+      hud: '🌐 联机 · 疾电 × 铁壁',
+      head: '🌐 联机开黑 · 你是房主（主持·左盘）',
+      sub: '两人各消各的盘 · 战场由房主实时同步 · 同攒 ⚡ 大招',
     });
     expect(seatTag(n, 0, roles, known)).toBe('你 · 👑房主 · ⚡疾电');
     expect(seatTag(n, 1, roles, known)).toBe('p1');
   });
 
   test('the judge and a spectator get watch titles', () => {
-    expect(matchTitles(room({ isHost: true, spectator: true, specId: 0 }), roles, () => true).head).toBe('🌐 联机观战 · 你为房主裁判（主持战场）');
+    expect(matchTitles(room({ isHost: true, spectator: true, specId: 0 }), roles, () => true).head).toBe(
+      '🌐 联机观战 · 你为房主裁判（主持战场）',
+    );
     const spec = room({ spectator: true, specId: 1, roster: P(1), hostPid: 1 });
     expect(matchTitles(spec, roles, () => true)).toMatchObject({ hud: '🌐 观战 · 疾电 × 凝霜', head: '🌐 联机观战' });
     expect(seatTag(spec, 0, roles, () => false)).toBe('空位');

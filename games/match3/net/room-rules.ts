@@ -42,9 +42,32 @@ export interface NetState {
 
 export function freshNet(): NetState {
   return {
-    on: false, started: false, run: false, seat: 0, myJob: null, peerJob: null, isHost: false, pid: -1, room: null, token: null,
-    hasPeer: false, roster: [], spectators: [], spectator: false, specId: -1, hostField: null, hostPid: -1, hostSpecId: -1, wantPlay: false,
-    skeSh: [0, 0], snapT: 0, overShown: false, lastGrid: [null, null], cells: [null, null], lastSel: [null, null], obsB: [null, null],
+    on: false,
+    started: false,
+    run: false,
+    seat: 0,
+    myJob: null,
+    peerJob: null,
+    isHost: false,
+    pid: -1,
+    room: null,
+    token: null,
+    hasPeer: false,
+    roster: [],
+    spectators: [],
+    spectator: false,
+    specId: -1,
+    hostField: null,
+    hostPid: -1,
+    hostSpecId: -1,
+    wantPlay: false,
+    skeSh: [0, 0],
+    snapT: 0,
+    overShown: false,
+    lastGrid: [null, null],
+    cells: [null, null],
+    lastSel: [null, null],
+    obsB: [null, null],
   };
 }
 
@@ -75,7 +98,10 @@ export function freeSeats(n: NetState): number {
 }
 
 export function freeSeatNames(n: NetState): string {
-  return [0, 1].filter((s) => !n.roster.some((p) => p.pid === s)).map(seatName).join('、');
+  return [0, 1]
+    .filter((s) => !n.roster.some((p) => p.pid === s))
+    .map(seatName)
+    .join('、');
 }
 
 export function canUp(n: NetState, connected: boolean): boolean {
@@ -149,7 +175,12 @@ export interface JobOutcome {
  * A peer's job pick. It counts only when the relay's stamped sender sits on that seat; on a clash only the
  * member on seat 1 yields, so two simultaneous picks come to rest. Undefined: the pick is ignored.
  */
-export function applyJobPick(n: NetState, roles: readonly [JobId, JobId], pick: { s: number; j: JobId }, senderPid: number | undefined): JobOutcome | undefined {
+export function applyJobPick(
+  n: NetState,
+  roles: readonly [JobId, JobId],
+  pick: { s: number; j: JobId },
+  senderPid: number | undefined,
+): JobOutcome | undefined {
   if (senderPid !== pick.s) return undefined;
   if (seated(n) && pick.s === n.seat) return undefined;
   const next: [JobId, JobId] = [roles[0], roles[1]];
@@ -164,7 +195,10 @@ export function applyJobPick(n: NetState, roles: readonly [JobId, JobId], pick: 
 
 /** What the player typed as a room code: its digits; a valid code has exactly six. */
 export function normalizeCode(text: unknown): string {
-  return String(text ?? '').trim().toUpperCase().replace(/\D/g, '');
+  return String(text ?? '')
+    .trim()
+    .toUpperCase()
+    .replace(/\D/g, '');
 }
 
 /** The invitation's room code: "room=" in the query (any letter case), else "room=" in the fragment. */
@@ -199,11 +233,20 @@ export interface WaitTexts {
 
 export function waitTexts(n: NetState, connected: boolean): WaitTexts {
   const two = freeSeats(n) === 0;
-  const note = two ? '' : n.isHost ? '房间已建好，等队友加入…' : n.spectator ? '已加入 · 目前观战，座位空出可上场' : '已加入，等房主开始…';
+  const note = two
+    ? ''
+    : n.isHost
+      ? '房间已建好，等队友加入…'
+      : n.spectator
+        ? '已加入 · 目前观战，座位空出可上场'
+        : '已加入，等房主开始…';
   if (n.isHost) {
     return {
-      button: true, enabled: two, label: two ? '▶ 开始守线' : '👥 等待队友就位',
-      tip: two ? '两人已就位 · 职业不同 · 点击开始' : '把房间号发给队友 · 两人就位后开战', note,
+      button: true,
+      enabled: two,
+      label: two ? '▶ 开始守线' : '👥 等待队友就位',
+      tip: two ? '两人已就位 · 职业不同 · 点击开始' : '把房间号发给队友 · 两人就位后开战',
+      note,
     };
   }
   let tip: string;
@@ -225,7 +268,12 @@ export function benchTip(n: NetState, connected: boolean): string {
 }
 
 /** The tag of seat s on the match screen. */
-export function seatTag(n: NetState, s: number, roles: readonly [JobId, JobId], knownJob: (s: number) => boolean): string {
+export function seatTag(
+  n: NetState,
+  s: number,
+  roles: readonly [JobId, JobId],
+  knownJob: (s: number) => boolean,
+): string {
   const occ = seatOccupant(n, s, '玩家');
   let t = s === n.seat && seated(n) ? '你' : occ ? occ.name : '空位';
   if (n.hostPid === s) t += ' · 👑房主';
@@ -245,7 +293,11 @@ export function matchTitles(n: NetState, roles: readonly [JobId, JobId], known: 
   const role = netRole(n);
   if (role === 'host-judge' || role === 'spectator') {
     return role === 'host-judge'
-      ? { hud: '🌐 观战 · ' + j0 + ' × ' + j1, head: '🌐 联机观战 · 你为房主裁判（主持战场）', sub: '本页保持开启即可主持 · 双盘/敌潮为镜像 · 无操作权 · 可「再来一局」' }
+      ? {
+          hud: '🌐 观战 · ' + j0 + ' × ' + j1,
+          head: '🌐 联机观战 · 你为房主裁判（主持战场）',
+          sub: '本页保持开启即可主持 · 双盘/敌潮为镜像 · 无操作权 · 可「再来一局」',
+        }
       : { hud: '🌐 观战 · ' + j0 + ' × ' + j1, head: '🌐 联机观战', sub: '双盘与战场为实时镜像 · 你在观战，无操作权' };
   }
   const mine = seatName(n.seat);

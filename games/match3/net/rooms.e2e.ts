@@ -6,13 +6,22 @@ const URL = '/games/match3/match3';
 type Info = Record<string, unknown>;
 
 const g = <T>(page: Page, member: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([m, a]) => (window as unknown as { __G: Record<string, (...x: unknown[]) => unknown> }).__G[m as string](...(a as unknown[])) as T, [member, args] as const);
+  page.evaluate(
+    ([m, a]) =>
+      (window as unknown as { __G: Record<string, (...x: unknown[]) => unknown> }).__G[m as string](
+        ...(a as unknown[]),
+      ) as T,
+    [member, args] as const,
+  );
 const info = (page: Page) => g<Info>(page, 'netInfo');
 const b2 = <T>(page: Page, member: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([m, a]) => {
-    const eng = (window as unknown as { __G: { b2: () => Record<string, (...x: unknown[]) => unknown> } }).__G.b2();
-    return eng[m as string](...(a as unknown[])) as T;
-  }, [member, args] as const);
+  page.evaluate(
+    ([m, a]) => {
+      const eng = (window as unknown as { __G: { b2: () => Record<string, (...x: unknown[]) => unknown> } }).__G.b2();
+      return eng[m as string](...(a as unknown[])) as T;
+    },
+    [member, args] as const,
+  );
 
 async function device(browser: Browser, name?: string, opts: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
   const ctx = await browser.newContext(opts);
@@ -40,28 +49,41 @@ async function joinRoom(page: Page, code: string): Promise<void> {
 function findMove(grid: number[][]): [number, number, number, number] {
   const at = (t: number[][], x: number, y: number) => (x >= 0 && y >= 0 && x < 8 && y < 8 ? t[x][y] : -9);
   const lines = (t: number[][]) => {
-    for (let x = 0; x < 8; x++) for (let y = 0; y < 8; y++) {
-      const v = t[x][y];
-      if (v >= 0 && ((at(t, x + 1, y) === v && at(t, x + 2, y) === v) || (at(t, x, y + 1) === v && at(t, x, y + 2) === v))) return true;
-    }
+    for (let x = 0; x < 8; x++)
+      for (let y = 0; y < 8; y++) {
+        const v = t[x][y];
+        if (
+          v >= 0 &&
+          ((at(t, x + 1, y) === v && at(t, x + 2, y) === v) || (at(t, x, y + 1) === v && at(t, x, y + 2) === v))
+        )
+          return true;
+      }
     return false;
   };
-  for (let x = 0; x < 8; x++) for (let y = 0; y < 8; y++) {
-    for (const [dx, dy] of [[1, 0], [0, 1]]) {
-      const x2 = x + dx, y2 = y + dy;
-      if (x2 > 7 || y2 > 7) continue;
-      const t = grid.map((c) => [...c]);
-      [t[x][y], t[x2][y2]] = [t[x2][y2], t[x][y]];
-      if (lines(t)) return [x, y, x2, y2];
+  for (let x = 0; x < 8; x++)
+    for (let y = 0; y < 8; y++) {
+      for (const [dx, dy] of [
+        [1, 0],
+        [0, 1],
+      ]) {
+        const x2 = x + dx,
+          y2 = y + dy;
+        if (x2 > 7 || y2 > 7) continue;
+        const t = grid.map((c) => [...c]);
+        [t[x][y], t[x2][y2]] = [t[x2][y2], t[x][y]];
+        if (lines(t)) return [x, y, x2, y2];
+      }
     }
-  }
   throw new Error('no move on the board');
 }
 
 /** Plays one swap on a board by pressing its two gems (taps on a touch device). */
 async function playSwap(page: Page, board: '#board0' | '#board1', grid: number[][], touch = false): Promise<void> {
   const [x1, y1, x2, y2] = findMove(grid);
-  for (const [x, y] of [[x1, y1], [x2, y2]]) {
+  for (const [x, y] of [
+    [x1, y1],
+    [x2, y2],
+  ]) {
     const gem = page.locator(`${board} .gem[data-x="${x}"][data-y="${y}"]`);
     if (touch) await gem.tap();
     else await gem.click();
@@ -79,7 +101,9 @@ async function pair(browser: Browser, guestName?: string) {
   return { host, guest, code };
 }
 
-test('a full match: seats and jobs, boards and clears across, the host field mirrored, game over and a rerun', async ({ browser }) => {
+test('a full match: seats and jobs, boards and clears across, the host field mirrored, game over and a rerun', async ({
+  browser,
+}) => {
   const { host, guest } = await pair(browser, '<b>x</b>小明');
   // names are text: the guest's markup shows literally on the host's seat card
   await expect(host.locator('#netSeat1 .nm')).toHaveText('<b>x</b>小明');
@@ -101,13 +125,18 @@ test('a full match: seats and jobs, boards and clears across, the host field mir
   await guest.locator('#chatIn').fill('KVJOB:{"t":"job","s":1,"j":"volt"}');
   await guest.locator('#chatIn').press('Enter');
   await expect.poll(() => g(host, 'chatUI')).toMatchObject({ unread: 1, open: false });
-  expect(await g(host, 'chatLast')).toEqual({ me: false, name: '<b>x</b>小明', text: '\u200bKVJOB:{"t":"job","s":1,"j":"volt"}' });
+  expect(await g(host, 'chatLast')).toEqual({
+    me: false,
+    name: '<b>x</b>小明',
+    text: '\u200bKVJOB:{"t":"job","s":1,"j":"volt"}',
+  });
   expect(await g(host, 'netRoles')).toEqual(['gunner', 'frost']);
   await expect(host.locator('#chatBadge')).toHaveText('1');
   await guest.locator('#chatClose').click();
 
   await host.locator('#netStart').click();
-  for (const p of [host, guest]) await expect.poll(() => info(p).then((i) => [i.on, i.run, i.started])).toEqual([true, true, true]);
+  for (const p of [host, guest])
+    await expect.poll(() => info(p).then((i) => [i.on, i.run, i.started])).toEqual([true, true, true]);
   expect((await info(host)).role).toBe('host-player');
   await expect(host.locator('#hudTitle')).toHaveText('🌐 联机 · 攻坚手 × 凝霜');
   await expect(guest.locator('.duohead b')).toHaveText('🌐 联机开黑 · 你是队友（右盘）');
@@ -130,9 +159,13 @@ test('a full match: seats and jobs, boards and clears across, the host field mir
   await expect(guest.locator('.enemy.brute .ehp')).toHaveText('♥2');
   await host.evaluate(() => ((window as unknown as { __gshotLog: string[] }).__gshotLog = []));
   await playSwap(guest, '#board1', await b2<number[][]>(guest, 'boardData'));
-  await expect.poll(() => host.evaluate(() => (window as unknown as { __gshotLog: string[] }).__gshotLog.length)).toBeGreaterThan(0);
+  await expect
+    .poll(() => host.evaluate(() => (window as unknown as { __gshotLog: string[] }).__gshotLog.length))
+    .toBeGreaterThan(0);
   await expect.poll(() => b2(guest, 'stable')).toBe(true);
-  await expect.poll(async () => JSON.stringify(await b2(host, 'boardData'))).toBe(JSON.stringify(await b2(guest, 'boardData')));
+  await expect
+    .poll(async () => JSON.stringify(await b2(host, 'boardData')))
+    .toBe(JSON.stringify(await b2(guest, 'boardData')));
   await expect.poll(() => g<number>(guest, 'skill', 1)).toBeGreaterThan(0); // the guest's own bar
   await expect.poll(() => g<number>(host, 'skill', 1)).toBe(await g<number>(guest, 'skill', 1)); // mirrored on the host
 
@@ -173,7 +206,11 @@ test('a member joining mid-match watches the running field and both boards', asy
   await joinRoom(late, code);
   await expect.poll(() => info(late).then((i) => [i.on, i.role, i.spectator])).toEqual([true, 'spectator', true]);
   // the field keeps spawning: the mirror catches up with the host's list
-  await expect.poll(async () => (await info(late)).mirrorN === (await g(host, 'enemyN')) && (await g<number>(host, 'enemyN')) >= 3).toBe(true);
+  await expect
+    .poll(
+      async () => (await info(late)).mirrorN === (await g(host, 'enemyN')) && (await g<number>(host, 'enemyN')) >= 3,
+    )
+    .toBe(true);
   await expect.poll(() => g(late, 'boardData')).toEqual(await g(host, 'boardData'));
   await expect.poll(() => b2(late, 'boardData')).toEqual(await b2(guest, 'boardData'));
   await expect(late.locator('.duohead b')).toHaveText('🌐 联机观战');
@@ -247,12 +284,18 @@ test('the host dropping in the waiting room rejoins with its token and keeps the
     const w = window as unknown as { __notes: string[] };
     w.__notes = [];
     const note = document.getElementById('netNote')!;
-    new MutationObserver(() => w.__notes.push(note.textContent ?? '')).observe(note, { childList: true, characterData: true, subtree: true });
+    new MutationObserver(() => w.__notes.push(note.textContent ?? '')).observe(note, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
   });
   // an abnormal close on both legs: the relay holds the host's role for its grace
   await relaySide!.close({ code: 4000 });
   await pageSide!.close({ code: 4000 });
-  await expect.poll(() => host.evaluate(() => (window as unknown as { __notes: string[] }).__notes)).toEqual(expect.arrayContaining(['连接恢复中…', '已加入房间 ' + code]));
+  await expect
+    .poll(() => host.evaluate(() => (window as unknown as { __notes: string[] }).__notes))
+    .toEqual(expect.arrayContaining(['连接恢复中…', '已加入房间 ' + code]));
   await expect.poll(() => info(host).then((i) => [i.room, i.isHost, i.pid, i.seat])).toEqual([code, true, 0, 0]);
   await expect.poll(() => info(guest).then((i) => [i.room, i.hostPid, i.count])).toEqual([code, 0, 2]);
   await expect(host.locator('#netStart')).toBeEnabled();
@@ -316,7 +359,9 @@ test('host-only and seat-bound payloads are taken only from the right sender', a
   raw.ws.close();
 });
 
-test('a host that steps down judges: it runs the field for two seated guests through the wrapped channel', async ({ browser }) => {
+test('a host that steps down judges: it runs the field for two seated guests through the wrapped channel', async ({
+  browser,
+}) => {
   const judge = await device(browser);
   const code = await createRoom(judge);
   await judge.locator('#netSeat0 [data-act="down"]').click();
@@ -343,7 +388,9 @@ test('a host that steps down judges: it runs the field for two seated guests thr
   for (const p of [left, right]) await expect.poll(() => info(p).then((i) => i.mirrorN)).toBeGreaterThan(0);
   await judge.evaluate(() => ((window as unknown as { __gshotLog: string[] }).__gshotLog = []));
   await playSwap(left, '#board0', await g<number[][]>(left, 'boardData'), true);
-  await expect.poll(() => judge.evaluate(() => (window as unknown as { __gshotLog: string[] }).__gshotLog.length)).toBeGreaterThan(0);
+  await expect
+    .poll(() => judge.evaluate(() => (window as unknown as { __gshotLog: string[] }).__gshotLog.length))
+    .toBeGreaterThan(0);
   await expect.poll(() => g<number>(right, 'skill', 0)).toBeGreaterThan(0); // the left bar, mirrored through the judge
 
   await g(judge, 'over');
@@ -372,10 +419,12 @@ test("a guest's skill and ultimate are cast by the host", async ({ browser }) =>
   for (let i = 0; i < 3; i++) await g(host, 'spawn', 'grunt');
   await expect.poll(() => info(guest).then((i) => i.mirrorN)).toBeGreaterThanOrEqual(3);
   // the bar shows 0 at once (the same task as the cast), until the host's next snapshot
-  expect(await guest.evaluate(() => {
-    const G = (window as unknown as { __G: Record<string, () => unknown> }).__G;
-    return [G.netTryUlt(), (G.netInfo() as { energy: number }).energy];
-  })).toEqual([true, 0]);
+  expect(
+    await guest.evaluate(() => {
+      const G = (window as unknown as { __G: Record<string, () => unknown> }).__G;
+      return [G.netTryUlt(), (G.netInfo() as { energy: number }).energy];
+    }),
+  ).toEqual([true, 0]);
   await expect.poll(() => g(host, 'energy')).toBe(0);
   await expect.poll(() => g<number>(host, 'kills')).toBeGreaterThanOrEqual(3);
   await expect.poll(() => g<number>(guest, 'kills')).toBe(await g<number>(host, 'kills'));
@@ -390,7 +439,9 @@ test("a guest's skill and ultimate are cast by the host", async ({ browser }) =>
   expect(await g(host, 'cast', 1)).toBe(false);
 });
 
-test('an invitation link carries the room: copied by the host, joined from the query or the fragment', async ({ browser }) => {
+test('an invitation link carries the room: copied by the host, joined from the query or the fragment', async ({
+  browser,
+}) => {
   const hostCtx = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
   const host = await hostCtx.newPage();
   await host.goto(URL);
@@ -416,7 +467,9 @@ test('an invitation link carries the room: copied by the host, joined from the q
   await expect(byHash.locator('.toast')).toHaveText('你以观众身份观看 · 等房主开启下一局');
 });
 
-test('in the waiting room: the chat drawer closes by Escape and by a press outside; a guest leaving frees its seat', async ({ browser }) => {
+test('in the waiting room: the chat drawer closes by Escape and by a press outside; a guest leaving frees its seat', async ({
+  browser,
+}) => {
   const { host, guest } = await pair(browser);
   await guest.locator('#chatTab').click();
   await expect(guest.locator('#chatIn')).toBeFocused();
