@@ -1,6 +1,7 @@
 // The body: a fixed step of 1/60 s on the unrolled tower, resolved by an ordered list of collision tests
 // on ten body points. The points are made once and reclassified in place, so a step allocates nothing.
 import { animate, STEPS_PER_SECOND, type Animation } from './animate';
+import type { Monster } from './monsters';
 import {
   between,
   bound,
@@ -16,7 +17,6 @@ import {
   Tower,
   x2col,
   type Cell,
-  type CellOwner,
 } from './tower';
 
 export const FPS = STEPS_PER_SECOND;
@@ -85,7 +85,7 @@ export interface BodyPoint {
   platform: boolean;
   ladder: boolean;
   finish: boolean;
-  monster: CellOwner | null;
+  monster: Monster | null;
   coin: boolean;
 }
 

@@ -1,5 +1,6 @@
 // The tower unrolled into cells: rows from the ground up, columns wrapping around the circumference.
 // Coordinate operations take the tower they work on, so nothing reads a hidden current tower.
+import type { Monster } from './monsters';
 
 export const WIDTH = 720;
 export const HEIGHT = 540;
@@ -85,22 +86,13 @@ export interface LevelRecord {
   map: string[];
 }
 
-/** The monster that owns a cell; only its contact box matters to the cell's readers. */
-export interface CellOwner {
-  x: number;
-  y: number;
-  nx: number;
-  ny: number;
-  w: number;
-  h: number;
-}
-
 export interface Cell {
   platform: boolean;
   ladder: boolean;
   coin: boolean;
   finish: boolean;
-  monster: CellOwner | null;
+  /** The monster that owns the cell at the moment. */
+  monster: Monster | null;
 }
 
 function emptyCell(): Cell {
