@@ -1,8 +1,15 @@
 // The Quadrello driver without the page: game start for the sprint, the dig race and the replay, one
 // animation frame (countdown, play step, redraw, end animation), the key mask, pause, the win test and the
-// time text. The page passes in its drawings and panels (`QuadrelloView`), the settings and key bindings
-// as sources read afresh at every use, the wall clock and the random source of new seeds, and calls
-// `gameLoop` once per animation frame after `startLoop`.
+// time text. No DOM, timers or Math.random here. The page wires it:
+//
+//   const game = new Quadrello({ view, settings: () => settings, binds: () => binds, now: Date.now, rng: mathRandom });
+//   keydown -> game.keyDown(e.keyCode)   keyup -> game.keyUp(e.keyCode)   pad -> game.setAction('moveLeft', true)
+//   buttons -> game.init(0 | 3 | game.gametype | 'replay'), game.unpause()   layout step -> game.repaint()
+//   view.startLoop -> call game.gameLoop() on every later animation frame (the start runs the first one itself)
+//   view.ended     -> open the game-over panel; report game.lines unless game.watchingReplay (once per start)
+//
+// Settings and bindings are read through their sources at every use, so a change made while paused counts
+// from the next step. All state is public for drawing and for the page's test hook; only the engine writes it.
 import { ParkMiller, randInt, type Rng } from '../../common/rng';
 import { Hold, Preview } from './bag';
 import { flags, maskAfterKeyDown, maskAfterKeyUp, type Binds, type MaskAction } from './keys';
@@ -60,7 +67,7 @@ export interface QuadrelloView {
   resumed(): void;
   /** The game-over panel opens (the page reports a game that is not a replay, once). */
   ended(): void;
-  /** The first game start: call `gameLoop` once per animation frame from now on. */
+  /** The first game start: from the next animation frame on, call `gameLoop` once per frame, for good. */
   startLoop(): void;
 }
 
