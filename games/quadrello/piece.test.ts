@@ -10,6 +10,29 @@ function only(kind: number, settings = {}): Rig {
   return r;
 }
 
+describe('piece kinds', () => {
+  test.each([
+    ['I', '3,1 4,1 5,1 6,1'],
+    ['J', '3,0 3,1 4,1 5,1'],
+    ['L', '3,1 4,1 5,0 5,1'],
+    ['O', '4,0 4,1 5,0 5,1'],
+    ['S', '3,1 4,0 4,1 5,0'],
+    ['T', '3,1 4,0 4,1 5,1'],
+    ['Z', '3,0 4,0 4,1 5,1'],
+  ] as const)('%s spawns on the stack cells %s in its colour number', (name, cells) => {
+    const kind = pieces[KIND[name]];
+    const filled: string[] = [];
+    kind.tetro.forEach((column, c) =>
+      column.forEach((colour, r) => {
+        if (!colour) return;
+        expect(colour).toBe(kind.index + 1);
+        filled.push(`${kind.x + c},${kind.y + r}`);
+      }),
+    );
+    expect([kind.colour, filled.sort().join(' ')]).toEqual([kind.index + 1, cells]);
+  });
+});
+
 describe('kicks', () => {
   test.each(['J', 'L', 'S', 'T', 'Z'] as const)('%s tries the listed offsets both ways from spawn', (name) => {
     const table = pieces[KIND[name]].kickData;

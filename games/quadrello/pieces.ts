@@ -7,6 +7,8 @@ export type KickTable = readonly (readonly (readonly [number, number])[])[];
 
 export interface PieceKind {
   index: number;
+  /** What its filled cells hold, in the matrix and once locked in the stack: index + 1. */
+  colour: number;
   /** Stack column of the matrix's column 0 at spawn. */
   x: number;
   /** Stack row of the matrix's row 0 at spawn. */
@@ -46,7 +48,7 @@ export function kickOffsets(table: KickTable, a: number, b: number): [number, nu
 function kind(index: number, size: number, cells: string, x: number, y: number, kicks: KickTable): PieceKind {
   const tetro = Array.from({ length: size }, () => new Array<number>(size).fill(0));
   for (const [c, r] of pairs(cells)) tetro[c][r] = index + 1;
-  return { index, x, y, kickData: kicks, tetro };
+  return { index, colour: index + 1, x, y, kickData: kicks, tetro };
 }
 
 /** I, J, L, O, S, T, Z; a kind's colour number is its index + 1. */
