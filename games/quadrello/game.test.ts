@@ -188,6 +188,25 @@ describe('play step', () => {
   });
 });
 
+test('after a win the stack empties from the bottom up, then the frames pass with nothing to do', () => {
+  const r = playing(rig());
+  const { game } = r;
+  game.lines = 39;
+  fillBottom(game.stack, ['.33.......', '.xxxxxxxxx']);
+  game.piece.new(KIND.I);
+  game.piece.tetro = turned(pieces[KIND.I].tetro, 1);
+  game.piece.x = -2;
+  game.keysDown = flags.hardDrop;
+  r.frames(1);
+  expect(game.gameState).toBe(1);
+  const filled = () => game.stack.grid.flat().filter(Boolean).length;
+  expect(filled()).toBe(5); // two cells above the cleared row and the I's three left over, rows 19 to 21
+  r.frames(4);
+  expect(filled()).toBe(1); // rows 21 and 20 gone
+  r.frames(40);
+  expect([filled(), game.toGreyRow]).toEqual([0, 1]);
+});
+
 describe('replay', () => {
   /** A scripted player: random key events from a seeded source, and pauses at the given frames. */
   function play(r: Rig, seed: number, pauses: readonly number[]): void {
