@@ -39,16 +39,22 @@ export function removeKey(key: string, store: Store = 'local'): void {
   }
 }
 
-/** The parsed JSON value under `key` when `isValid` accepts it, else `fallback`. */
-export function readJson<T>(key: string, isValid: (v: unknown) => v is T, fallback: T, store: Store = 'local'): T {
+/**
+ * The stored JSON value under `key` as `clean` makes it: a cleaner keeps the valid fields of what it is given
+ * and drops the bad ones, answering undefined when nothing usable is left. Missing, unreadable or unparsable
+ * text, or an undefined answer, gives `fallback`.
+ */
+export function readJson<T>(key: string, clean: (v: unknown) => T | undefined, fallback: T, store: Store = 'local'): T {
   const raw = readText(key, store);
   if (raw === null) return fallback;
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(raw);
-    return isValid(value) ? value : fallback;
+    value = JSON.parse(raw);
   } catch {
     return fallback;
   }
+  const cleaned = clean(value);
+  return cleaned === undefined ? fallback : cleaned;
 }
 
 export function writeJson(key: string, value: unknown, store: Store = 'local'): boolean {
@@ -67,6 +73,12 @@ export function readNumber(key: string, fallback = 0, store: Store = 'local'): n
   if (raw === null || raw.trim() === '') return fallback;
   const n = Number(raw);
   return Number.isFinite(n) ? n : fallback;
+}
+
+/** A game's own best on this device: anything but a finite number reads as 0, and so does a negative one. */
+export function readLocalBest(key: string, floor = 0, store: Store = 'local'): number {
+  const n = readNumber(key, 0, store);
+  return Number.isFinite(n) ? Math.max(floor, n) : floor;
 }
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
