@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import demo from './levels/demo.json';
 import { copyLevel, LEVELS } from './levels';
 import {
   between,
@@ -126,5 +127,17 @@ describe('Tower', () => {
     expect(b.getCell(4, 8).coin).toBe(true);
     expect(LEVELS[1].map[0][10]).toBe('F');
     expect(b.getCell(b.rows - 1, 10).finish).toBe(true);
+  });
+});
+
+describe('the demo level file', () => {
+  test('a 20-column tower of 139 rows in the cell alphabet, without a flag, that builds', () => {
+    const rec = demo as LevelRecord;
+    expect(Object.keys(rec).sort()).toEqual(['color', 'map', 'name']);
+    expect(rec.map).toHaveLength(139);
+    expect(rec.map.every((r) => /^[XHo0-3 ]{20}$/.test(r))).toBe(true);
+    const t = new Tower({ ...rec, map: rec.map.slice() });
+    expect([t.rows, t.cols, t.w]).toEqual([139, 20, 1620]);
+    expect(t.map.flat().some((c) => c.finish)).toBe(false);
   });
 });
