@@ -409,12 +409,13 @@ describe('monsters and the knock-back', () => {
   });
 
   test('near the ground the knock-back ends at once, standing at height 0', () => {
-    const { p, step } = walkIntoSnail(-1, 3);
+    const { p, step } = walkIntoSnail(0, 4);
     let steps = 0;
     while (p.hurting !== null && steps < 70) {
       step();
       steps++;
     }
+    expect(steps).toBeGreaterThan(10);
     expect(steps).toBeLessThan(61);
     expect([p.y, p.dy, p.falling]).toEqual([0, 0, false]);
   });
