@@ -19,6 +19,7 @@ import {
   type Cell,
 } from './tower';
 
+export { ROW_SURFACE };
 export const FPS = STEPS_PER_SECOND;
 export const PLAYER_WIDTH = 1.5 * METER; // 40.5 px
 export const PLAYER_HEIGHT = 2 * METER; // 54 px

@@ -1,5 +1,8 @@
 // One play's simulation: the tower, its monsters and the body, built in that order from a copy of the
 // level, and the pure part of a game step (the body, then every monster).
+// The page owns the rest: it writes the keys into `player.input` (`jump` is a one-shot request that a jump
+// consumes), decides through the hooks what a finish and a monster contact mean in its mode, steps the
+// camera after `stepWorld`, and draws from the fields of the tower, the monsters and the body.
 import { copyLevel } from './levels';
 import { Monsters } from './monsters';
 import { Player, type PlayerHooks } from './player';
