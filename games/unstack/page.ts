@@ -43,8 +43,9 @@ function bindLists(): void {
     if (t.hasAttribute('data-quick')) startQuick();
     else seams.showChapter(Number(t.dataset.chap));
   });
-  // endless starts can sit anywhere on the page (home tab, chapter screen, result dialogs)
-  onPress(document, (e) => {
+  // endless starts can sit anywhere on the page (home tab, chapter screen, result dialogs); a plain click
+  // listener, so presses elsewhere keep their default (focus, selection)
+  document.addEventListener('click', (e) => {
     const t = (e.target as Element).closest<HTMLElement>('[data-mix-start], [data-endless-start]');
     if (!t || t.hasAttribute('data-locked')) return;
     if (t.hasAttribute('data-mix-start')) seams.startMix();
