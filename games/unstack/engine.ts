@@ -14,7 +14,7 @@ import {
 } from './board';
 import { disgWord, parseDisg } from './disguise';
 import { bottoms } from './geometry';
-import { TICK_MS, baseSecs, calcStars, freezeRow, wholeSecs } from './round';
+import { END_HEARTS, TICK_MS, baseSecs, calcStars, freezeRow, wholeSecs } from './round';
 import { seams } from './seams';
 import {
   hideFreezeLayer,
@@ -28,7 +28,6 @@ import {
   showMenu,
   updateHud,
 } from './screens';
-import { END_HEARTS } from './round';
 import { game, newRun, src } from './state';
 import {
   buildChips,

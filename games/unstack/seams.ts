@@ -1,6 +1,7 @@
 // Every call the core page makes into the modes, rooms, achievements, gallery, skins and sound.
 // Each member starts as a no-op (or an empty answer); a later feature fills its members in one place,
-// `plugIns` in page.ts, during start-up, never as a side effect of an import. Callers never change.
+// `plugIns` in page.ts (`Object.assign(seams, campaignSeams())`), during start-up, never as a side effect
+// of an import. Callers never change.
 
 /** What a finished round tells the achievement scan. */
 export type AchEvent =
@@ -43,9 +44,13 @@ export interface Seams {
   /** Deals the level of the run record again. */
   campRound(): void;
   showChapter(ci: number): void;
-  /** Chapter cards placed above the quick-play card on the campaign tab. */
+  /**
+   * Chapter cards placed above the quick-play card on the campaign tab; a card carrying `data-chap` (the
+   * chapter index) opens that chapter's screen on a press, one also carrying `data-locked` does nothing.
+   */
   campChapters(): Node[];
-  // endless and mixed runs
+  // endless and mixed runs; a control anywhere on the page carrying `data-endless-start` (a chapter index) or
+  // `data-mix-start` starts that run on a click
   endlessTab(): Node[];
   startEndless(ci: number): void;
   startMix(): void;
@@ -57,6 +62,7 @@ export interface Seams {
   /** Resets the settle dialog's state (every build, every stop). */
   askClear(): void;
   // rooms and races
+  /** Binds the room controls; with a room code in the address it sets `ui.homeTab` to "net" (screens.ts). */
   netBind(): void;
   /** The room code the page address carries, if any. */
   netRoomCode(): string | null;
