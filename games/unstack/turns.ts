@@ -18,25 +18,19 @@ export function rot90cw(pts: readonly Pt[]): Pt[] {
 
 export const rot90ccw = (pts: readonly Pt[]): Pt[] => rot90cw(rot90cw(rot90cw(pts)));
 
-/** Ways to give each silhouette its own candidate frame, counted up to `limit`. */
-function matchings(cands: number[][], limit: number): number {
-  const used = new Array<boolean>(cands.length).fill(false);
+/** Ways to give each silhouette its own candidate frame (candidates as bit masks), counted up to `limit`. */
+function matchings(cands: readonly number[], limit: number): number {
   let found = 0;
-  const walk = (i: number) => {
-    if (found >= limit) return;
+  const walk = (i: number, used: number) => {
     if (i === cands.length) {
       found++;
       return;
     }
-    for (const j of cands[i]) {
-      if (used[j]) continue;
-      used[j] = true;
-      walk(i + 1);
-      used[j] = false;
-      if (found >= limit) return;
+    for (let free = cands[i] & ~used; free && found < limit; free &= free - 1) {
+      walk(i + 1, used | (free & -free));
     }
   };
-  walk(0);
+  walk(0, 0);
   return found;
 }
 
@@ -65,13 +59,22 @@ export function assignTurn(frames: DisguisedFrame[], t: number, src: Source): vo
   const forms = turned.map((list) => list.map(idOf));
   const real = forms.map((f) => f[0]);
   const realSet = new Set(real);
+  // candidates of frame i shown with r clockwise turns: the frames whose real outline is one of its three turns
+  const cands = forms.map((f) =>
+    f.map((_, r) => {
+      const keys = [f[r], f[(r + 1) % 4], f[(r + 3) % 4]];
+      return real.reduce((mask, id, j) => (keys.includes(id) ? mask | (1 << j) : mask), 0);
+    }),
+  );
+  const indices = frames.map((_, i) => i);
   const rotOf = new Array<number>(n);
+  const shown = new Array<number>(n);
   for (let c = t; c >= 1; c--) {
     for (let attempt = 0; attempt < TURN_TRIES; attempt++) {
       rotOf.fill(0);
-      const order = src.shuffle(frames.map((_, i) => i));
+      const order = src.shuffle(indices);
       for (let k = 0; k < c; k++) rotOf[order[k]] = src.rnd(2) === 0 ? 1 : 3;
-      if (planHolds(forms, real, realSet, rotOf)) {
+      if (planHolds(forms, realSet, cands, rotOf, shown)) {
         frames.forEach((f, i) => {
           f.turn = rotOf[i] ? 1 : 0;
           if (rotOf[i]) f.turnPts = turned[i][rotOf[i]];
@@ -87,20 +90,23 @@ export function assignTurn(frames: DisguisedFrame[], t: number, src: Source): vo
   }
 }
 
-function planHolds(forms: number[][], real: number[], realSet: Set<number>, rotOf: number[]): boolean {
-  const seen = new Set<number>();
+function planHolds(
+  forms: number[][],
+  realSet: Set<number>,
+  cands: number[][],
+  rotOf: number[],
+  shown: number[],
+): boolean {
   for (let i = 0; i < forms.length; i++) {
     const v = forms[i][rotOf[i]];
-    if (seen.has(v)) return false;
     if (rotOf[i] && realSet.has(v)) return false;
-    seen.add(v);
+    for (let k = 0; k < i; k++) if (shown[k] === v) return false;
+    shown[i] = v;
   }
-  const cands = forms.map((f, i) => {
-    const r = rotOf[i];
-    const keys = [f[r], f[(r + 1) % 4], f[(r + 3) % 4]];
-    const out: number[] = [];
-    for (let j = 0; j < real.length; j++) if (keys.includes(real[j])) out.push(j);
-    return out;
-  });
-  return matchings(cands, 2) === 1;
+  return (
+    matchings(
+      rotOf.map((r, i) => cands[i][r]),
+      2,
+    ) === 1
+  );
 }
