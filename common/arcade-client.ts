@@ -7,6 +7,11 @@ function arcade(): ArcadeApi | undefined {
   return a && typeof a.submit === 'function' && typeof a.myBest === 'function' ? (a as ArcadeApi) : undefined;
 }
 
+/** Whether the store is on the page right now (for a game whose once-per-run flag counts only sent reports). */
+export function hasArcade(): boolean {
+  return arcade() !== undefined;
+}
+
 /** Reports a finished run; does nothing without the store. */
 export function submitScore(game: string, score: number, cb?: SubmitCallback): void {
   try {
