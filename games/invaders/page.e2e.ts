@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { arcadeReports, spyOnArcade } from '../../common/testing/arcade-spy';
 import { gotoPaused } from '../../common/testing/paused-clock';
 import { pinRandom } from '../../common/testing/pin-random';
 import { FONTMAP } from './font';
@@ -13,23 +14,12 @@ test.describe.configure({ timeout: 90_000 });
 /** A seeded Math.random, a spy on the store's reports, and the page on a stopped clock. */
 async function open(page: Page, fragment = '', seed = 1): Promise<void> {
   await pinRandom(page, seed);
-  await page.addInitScript(() => {
-    const w = window as unknown as { submits: unknown[][] };
-    w.submits = [];
-    let real: unknown;
-    Object.defineProperty(window, 'Arcade', {
-      configurable: true,
-      get: () => real,
-      set(v: { submit: (...args: unknown[]) => void; myBest: unknown }) {
-        real = { ...v, submit: (...args: unknown[]) => (w.submits.push(args), v.submit(...args)) };
-      },
-    });
-  });
+  await spyOnArcade(page);
   await gotoPaused(page, URL + fragment);
   await expect(page.locator('#pause')).toHaveText(PLAY);
 }
 
-const submits = (page: Page) => page.evaluate(() => (window as unknown as { submits: unknown[][] }).submits);
+const submits = arcadeReports;
 
 /** The surface's pixels as 0xRRGGBB, row by row, in drawing units (the backing store is 640 × 480). */
 async function pixels(page: Page): Promise<number[]> {
@@ -107,8 +97,8 @@ test('a game started by D runs to its end and reports its score once', async ({ 
   for (let i = 0; i < 60 && (await submits(page)).length === 0; i++) await page.clock.runFor(5000);
   const sent = await submits(page);
   expect(sent).toHaveLength(1);
-  const [slug, score] = sent[0];
-  expect(slug).toBe('starvex');
+  const [slug, score, callback] = sent[0];
+  expect([slug, callback]).toEqual(['starvex', 'undefined']);
   const px = await pixels(page);
   expect(lineFrom(px, 10, 6)).toMatch(new RegExp(`^${score} \\(L\\d+\\)$`));
   expect(craftX(px)).toBeUndefined();

@@ -185,6 +185,13 @@ const hitsShip = (box: Box, s: Ship) => overlap(box, shipRoof(s)) || overlap(box
 const hitsPlayer = (box: Box, p: Player) =>
   overlap(box, playerHead(p)) || overlap(box, playerBody(p)) || overlap(box, playerBase(p));
 
+interface HeldMove {
+  on: boolean;
+  timer: unknown;
+  step: number;
+  edge: number;
+}
+
 export class Game {
   readonly player: Player = { x: PADDING, y: PLAYER_Y, health: FULL_HEALTH, score: 0, repairySinceScore: 0 };
   readonly pulse: Pulse = { x: 0, y: 0, colour: PLAYER_COLOURS[0], live: false };
@@ -204,10 +211,8 @@ export class Game {
   demo: DemoHooks | undefined;
 
   private tickTimer: unknown;
-  private leftOn = false;
-  private rightOn = false;
-  private leftTimer: unknown;
-  private rightTimer: unknown;
+  private readonly leftMove: HeldMove = { on: false, timer: undefined, step: -PLAYER_MOVE_STEP, edge: PADDING };
+  private readonly rightMove: HeldMove = { on: false, timer: undefined, step: PLAYER_MOVE_STEP, edge: PLAYER_MAX_X };
 
   constructor(private readonly hooks: GameHooks) {}
 
@@ -523,46 +528,42 @@ export class Game {
   }
 
   startLeft(): void {
-    if (this.leftOn) return;
-    this.leftOn = true;
-    this.moveLeft();
+    this.press(this.leftMove);
   }
 
   stopLeft(): void {
-    this.leftOn = false;
-    if (this.leftTimer !== undefined) this.hooks.timers.clear(this.leftTimer);
-    this.leftTimer = undefined;
+    this.release(this.leftMove);
   }
 
   startRight(): void {
-    if (this.rightOn) return;
-    this.rightOn = true;
-    this.moveRight();
+    this.press(this.rightMove);
   }
 
   stopRight(): void {
-    this.rightOn = false;
-    if (this.rightTimer !== undefined) this.hooks.timers.clear(this.rightTimer);
-    this.rightTimer = undefined;
+    this.release(this.rightMove);
   }
 
-  // A move that meets an edge or a state other than playing ends its repeat but stays marked on,
+  private press(m: HeldMove): void {
+    if (m.on) return;
+    m.on = true;
+    this.move(m);
+  }
+
+  private release(m: HeldMove): void {
+    m.on = false;
+    if (m.timer !== undefined) this.hooks.timers.clear(m.timer);
+    m.timer = undefined;
+  }
+
+  // A move that meets its edge or a state other than playing ends its repeat but stays marked on,
   // so it moves again only after a release and a new press.
-  private moveLeft(): void {
-    this.leftTimer = undefined;
+  private move(m: HeldMove): void {
+    m.timer = undefined;
     if (this.state === INITIALISED) this.startGame();
-    if (this.state !== PLAYING || this.player.x <= PADDING) return;
-    this.player.x -= PLAYER_MOVE_STEP;
+    const x = this.player.x;
+    if (this.state !== PLAYING || (m.step < 0 ? x <= m.edge : x >= m.edge)) return;
+    this.player.x = x + m.step;
     this.hooks.draw();
-    this.leftTimer = this.hooks.timers.set(() => this.moveLeft(), ACTION_REPEAT_INTERVAL);
-  }
-
-  private moveRight(): void {
-    this.rightTimer = undefined;
-    if (this.state === INITIALISED) this.startGame();
-    if (this.state !== PLAYING || this.player.x >= PLAYER_MAX_X) return;
-    this.player.x += PLAYER_MOVE_STEP;
-    this.hooks.draw();
-    this.rightTimer = this.hooks.timers.set(() => this.moveRight(), ACTION_REPEAT_INTERVAL);
+    m.timer = this.hooks.timers.set(() => this.move(m), ACTION_REPEAT_INTERVAL);
   }
 }
