@@ -180,8 +180,9 @@ for (const [shape, w, h, surface, buttons] of [
   ['wide', 800, 400, [440, 330], { left: [80, 40], right: [80, 40], enter: [80, 40], pause: [80, 40], mute: [80, 40] }],
 ] as const) {
   test(`the layout of a ${shape} window`, async ({ page }) => {
-    await page.setViewportSize({ width: w, height: h });
+    await page.setViewportSize({ width: h, height: w }); // the other shape first: the layout follows a resize
     await open(page);
+    await page.setViewportSize({ width: w, height: h });
     const canvas = (await page.locator('#canvas').boundingBox())!;
     expect([canvas.width, canvas.height]).toEqual(surface);
     expect(canvas.x + canvas.width / 2).toBeCloseTo(w / 2, 0);
@@ -256,4 +257,45 @@ test('a mouse released away from a move button leaves the move on', async ({ pag
   const x = craftX(await pixels(page));
   await page.clock.runFor(400);
   expect(craftX(await pixels(page))).toBe(x);
+});
+
+test('a held Space pauses and resumes with every key repeat', async ({ page }) => {
+  await open(page);
+  const labels: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.down('Space'); // the downs after the first arrive as repeats
+    labels.push(await page.locator('#pause').innerText());
+  }
+  await page.keyboard.up('Space');
+  expect(labels).toEqual([PAUSE, PLAY, PAUSE, PLAY]);
+});
+
+test('M silences the chords scheduled after it while the game goes on; a second M brings them back', async ({
+  page,
+}) => {
+  // every chord sets its gain stage's level once, at its start: record those levels
+  await page.addInitScript(() => {
+    const w = window as unknown as { levels: number[] };
+    w.levels = [];
+    const set = AudioParam.prototype.setValueAtTime;
+    AudioParam.prototype.setValueAtTime = function (v: number, t: number) {
+      w.levels.push(v);
+      return set.call(this, v, t);
+    };
+  });
+  await open(page);
+  const levels = () => page.evaluate(() => (window as unknown as { levels: number[] }).levels.splice(0));
+  await page.keyboard.press('Space');
+  await expect.poll(async () => (await page.clock.runFor(500), (await levels()).length)).toBeGreaterThan(0);
+  await page.keyboard.press('m');
+  await page.clock.runFor(2000);
+  const silent = await levels();
+  expect(silent.length).toBeGreaterThanOrEqual(4);
+  expect(new Set(silent)).toEqual(new Set([0]));
+  await expect(page.locator('#pause')).toHaveText(PAUSE);
+  await page.keyboard.press('m');
+  await page.clock.runFor(2000);
+  const loud = await levels();
+  expect(loud.length).toBeGreaterThanOrEqual(4);
+  expect(new Set(loud)).toEqual(new Set([1]));
 });
