@@ -81,7 +81,7 @@ describe('demo loop', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function setUp(autoSoon: boolean) {
+  function setUp(autoSoon: boolean, reports: number[] = []) {
     const game = new Game({
       rng: seeded(3),
       timers: { set: (fn, ms) => setTimeout(fn, ms), clear: (h) => clearTimeout(h as number) },
@@ -92,8 +92,8 @@ describe('demo loop', () => {
       playing: () => {},
       halted: () => {},
       label: () => {},
-      canReport: () => false,
-      report: () => {},
+      canReport: () => true,
+      report: (_slug, score) => reports.push(score),
     });
     const demo = new Demo(
       game,
@@ -148,6 +148,19 @@ describe('demo loop', () => {
     expect(game.state).toBe(ENDED);
     vi.advanceTimersByTime(10_000);
     expect(game.state).toBe(ENDED);
+  });
+
+  test('a game the demo played to its end reports once, and the page stays in ENDED', () => {
+    const reports: number[] = [];
+    const { game, demo } = setUp(true, reports);
+    for (let s = 0; s < 1200 && game.state !== ENDED; s += 10) vi.advanceTimersByTime(10_000);
+    expect(game.state).toBe(ENDED);
+    expect(game.level).toBeGreaterThan(3); // it clears levels, not just waits to be hit
+    expect(reports).toEqual([game.player.score]);
+    vi.advanceTimersByTime(60_000);
+    expect(game.state).toBe(ENDED);
+    expect(demo.autoTimer).toBeUndefined();
+    expect(reports).toHaveLength(1);
   });
 
   test('the info screen ends the loop', () => {
