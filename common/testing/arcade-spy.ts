@@ -1,22 +1,26 @@
-// Browser tests: records every call to the score store's submit, passing it on to the real store.
+// Browser tests: records every report a page makes to the score store, as [game, score, typeof callback],
+// while the store itself still runs. Install before the page loads.
 import type { Page } from '@playwright/test';
 
-export async function spyArcade(page: Page): Promise<void> {
+export async function spyOnArcade(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { Arcade?: unknown; __submits: unknown[][] };
-    w.__submits = [];
+    const w = window as unknown as { arcadeReports: unknown[][] };
+    w.arcadeReports = [];
     let real: unknown;
     Object.defineProperty(window, 'Arcade', {
       configurable: true,
       get: () => real,
-      set(v: { submit: (...args: unknown[]) => void }) {
-        real = { ...v, submit: (...args: unknown[]) => (w.__submits.push(args), v.submit(...args)) };
+      set(v: { submit: (g: string, s: number, cb?: unknown) => void }) {
+        real = {
+          ...v,
+          submit: (g: string, s: number, cb?: unknown) => (w.arcadeReports.push([g, s, typeof cb]), v.submit(g, s, cb)),
+        };
       },
     });
   });
 }
 
-/** The submit calls so far, as [game, score, ...]. */
-export function submits(page: Page): Promise<unknown[][]> {
-  return page.evaluate(() => (window as unknown as { __submits: unknown[][] }).__submits);
+/** The reports recorded so far. */
+export function arcadeReports(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => (window as unknown as { arcadeReports: unknown[][] }).arcadeReports);
 }

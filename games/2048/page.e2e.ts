@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { spyArcade, submits } from '../../common/testing/arcade-spy';
+import { arcadeReports, spyOnArcade } from '../../common/testing/arcade-spy';
 import { gotoPaused } from '../../common/testing/paused-clock';
 import { pinRandom } from '../../common/testing/pin-random';
 
@@ -18,7 +18,7 @@ function state(rows: string[], extra: Record<string, unknown> = {}): string {
 
 async function open(page: Page, saved?: string, best?: string): Promise<void> {
   await pinRandom(page, 3);
-  await spyArcade(page);
+  await spyOnArcade(page);
   await page.addInitScript(
     ([s, b]) => {
       if (sessionStorage.getItem('seeded')) return; // only the first load of the test
@@ -100,7 +100,7 @@ test('a win shows "You win!" with both buttons; Keep going plays on, Try again s
   await frames(page);
   expect((await tileClasses(page)).length).toBe(2);
   await expect(page.locator('#score-container')).toHaveText('0');
-  expect(await submits(page)).toEqual([]); // a won game that is restarted is never reported
+  expect(await arcadeReports(page)).toEqual([]); // a won game that is restarted is never reported
 });
 
 test('a loss shows "Game over!" with Try again only, removes the saved game and reports once', async ({ page }) => {
@@ -115,7 +115,7 @@ test('a loss shows "Game over!" with Try again only, removes the saved game and 
   expect(await saved(page)).toBeNull();
   for (const key of ['ArrowUp', 'ArrowRight', 'ArrowDown']) await page.keyboard.press(key);
   await frames(page);
-  expect(await submits(page)).toEqual([['2048-original', 116]]);
+  expect(await arcadeReports(page)).toEqual([['2048-original', 116, 'undefined']]);
 });
 
 test.describe('swipes', () => {

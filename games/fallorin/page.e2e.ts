@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seeded } from '../../common/rng';
-import { spyArcade, submits } from '../../common/testing/arcade-spy';
+import { arcadeReports, spyOnArcade } from '../../common/testing/arcade-spy';
 import { gotoPaused } from '../../common/testing/paused-clock';
 import { pinRandom } from '../../common/testing/pin-random';
 import { Fallorin } from './rules';
@@ -10,7 +10,7 @@ const SEED = 11;
 
 async function open(page: Page): Promise<void> {
   await pinRandom(page, SEED);
-  await spyArcade(page);
+  await spyOnArcade(page);
   await gotoPaused(page, URL);
 }
 
@@ -47,13 +47,13 @@ test('hard drops to the top: the overlay, one report, and a restart with fresh p
   await expect(page.locator('#overlay')).toHaveClass(/show/);
   await expect(page.locator('#ovMsg')).toHaveText(`得分 ${sim.score} · 消除 ${sim.lines} 行`);
   await page.keyboard.press('Space'); // ignored once over
-  expect(await submits(page)).toEqual([['fallorin', sim.score]]);
+  expect(await arcadeReports(page)).toEqual([['fallorin', sim.score, 'undefined']]);
   await page.getByRole('button', { name: '再来一局' }).click();
   await expect(page.locator('#overlay')).not.toHaveClass(/show/);
   await expect(page.locator('#score')).toHaveText('0');
   await expect(page.locator('#lines')).toHaveText('0');
   await expect(page.locator('#level')).toHaveText('1');
-  expect(await submits(page)).toHaveLength(1);
+  expect(await arcadeReports(page)).toHaveLength(1);
 });
 
 test('the piece falls a row every 500 ms and locks on the floor', async ({ page }) => {
