@@ -2,6 +2,8 @@
 // and one frame loop updates and draws the current stage. It knows nothing of the game played on it.
 import { finder, type Cell, type FinderOptions } from './finder';
 
+const Table = globalThis.Map;
+
 export type Ctx = CanvasRenderingContext2D;
 
 /** What the engine needs of a drawing surface; a canvas element, or a fake in tests. */
@@ -60,7 +62,7 @@ export interface ItemParams {
   status?: number;
   orientation?: number;
   speed?: number;
-  location?: GridMap;
+  location?: Map;
   coord?: Coord;
   path?: Cell[];
   vector?: Cell;
@@ -105,7 +107,7 @@ export class Item {
   status = 1;
   orientation = 0;
   speed = 0;
-  location?: GridMap;
+  location?: Map;
   coord?: Coord;
   path: Cell[] = [];
   vector?: Cell;
@@ -146,8 +148,8 @@ export interface MapParams {
   frames?: number;
   times?: number;
   cache?: boolean;
-  update?: (this: GridMap) => void;
-  draw?: (this: GridMap, ctx: Ctx) => void;
+  update?: (this: Map) => void;
+  draw?: (this: Map, ctx: Ctx) => void;
   [extra: string]: unknown;
 }
 
@@ -162,8 +164,8 @@ const mapDefaults = () => ({
   draw() {},
 });
 
-/** A grid drawn on the surface; named `Map` where it is exported, as the game knows it. */
-export class GridMap {
+/** A grid drawn on the surface. The name shadows the built-in Map in this module, so tables use `Table`. */
+export class Map {
   x = 0;
   y = 0;
   size = 20;
@@ -173,8 +175,8 @@ export class GridMap {
   frames = 1;
   times = 0;
   cache = false;
-  update: (this: GridMap) => void = () => {};
-  draw: (this: GridMap, ctx: Ctx) => void = () => {};
+  update: (this: Map) => void = () => {};
+  draw: (this: Map, ctx: Ctx) => void = () => {};
   snapshot?: Surface;
   _id = 0;
   readonly _params: MapParams;
@@ -235,7 +237,7 @@ const stageDefaults = () => ({ status: 0, timeout: 0, update() {} });
 export class Stage {
   index = 0;
   status = 0;
-  maps: GridMap[] = [];
+  maps: Map[] = [];
   items: Item[] = [];
   timeout = 0;
   update: (this: Stage) => boolean | void = () => {};
@@ -256,8 +258,8 @@ export class Stage {
     return item;
   }
 
-  createMap(params: MapParams): GridMap {
-    const map = new GridMap(this, params);
+  createMap(params: MapParams): Map {
+    const map = new Map(this, params);
     map._id = this.maps.length;
     this.maps.push(map);
     return map;
@@ -307,7 +309,7 @@ function offscreen(width: number, height: number): Surface {
 
 export class Game {
   static Item = Item;
-  static Map = GridMap;
+  static Map = Map;
   static Stage = Stage;
 
   readonly width: number;
@@ -316,7 +318,7 @@ export class Game {
   readonly ctx: Ctx;
   private readonly stages: Stage[] = [];
   private index = 0;
-  private readonly handlers = new Map<string, Map<number, (this: Stage, e: Event) => void>>();
+  private readonly handlers = new Table<string, globalThis.Map<number, (this: Stage, e: Event) => void>>();
   private readonly frames: FrameSource;
   private readonly createSurface: (width: number, height: number) => Surface;
   private readonly events: Pick<EventTarget, 'addEventListener'>;
@@ -381,7 +383,7 @@ export class Game {
   bind(stageIndex: number, type: string, handler: (this: Stage, e: Event) => void): void {
     let table = this.handlers.get(type);
     if (!table) {
-      const fresh = new Map<number, (this: Stage, e: Event) => void>();
+      const fresh = new Table<number, (this: Stage, e: Event) => void>();
       table = fresh;
       this.handlers.set(type, fresh);
       this.events.addEventListener(type, (e) => {
@@ -453,4 +455,4 @@ export class Game {
   }
 }
 
-export { GridMap as Map };
+export { Map as GridMap };
