@@ -408,11 +408,8 @@ export class Game {
         return;
       }
       last = ts;
-      try {
-        this.frame(++f);
-      } finally {
-        this.handle = this.frames.request(tick); // a fault in one frame must not stop the game for good
-      }
+      this.frame(++f);
+      this.handle = this.frames.request(tick);
     };
     this.handle = this.frames.request(tick);
   }
