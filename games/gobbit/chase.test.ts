@@ -121,6 +121,18 @@ describe('ghosts', () => {
       1,
     ],
     [
+      'eaten eyes pass over another ghost on their way',
+      (s, g) => {
+        g.status = GHOST.eaten;
+        s.place(g, 11, 11);
+        s.place(s.ghosts[1], 12, 11);
+        s.ghosts[1].timeout = 0;
+        s.place(s.player, 1, 8);
+      },
+      [12, 11],
+      0,
+    ],
+    [
       'a waiting ghost keeps its target',
       (s, g) => {
         g.timeout = 50;
@@ -233,6 +245,7 @@ describe('catches', () => {
     ['a frightened ghost is eaten for 10', GHOST.frightened, [5, 1], [6, 1], LEVEL.running, 10],
     ['eyes pass by', GHOST.eaten, [5, 1], [6, 1], LEVEL.running, 0],
     ['a ghost on the door cannot catch', GHOST.normal, [13, 12], [13, 11], LEVEL.running, 0],
+    ['a frightened ghost on the door cannot be eaten', GHOST.frightened, [13, 12], [13, 11], LEVEL.running, 0],
     ['a ghost two cells off does not catch', GHOST.normal, [5, 1], [7, 1], LEVEL.running, 0],
   ])('%s', (_name, status, ghostAt, playerAt, stageStatus, points) => {
     const s = atLevel(1);
@@ -245,7 +258,7 @@ describe('catches', () => {
     s.stage.items.forEach((i) => (i.speed = 0)); // hold everyone still for the test frame
     s.run(1);
     expect([s.stage.status, s.g.state._SCORE]).toEqual([stageStatus, points]);
-    expect(g.status).toBe(status === GHOST.frightened ? GHOST.eaten : status);
+    expect(g.status).toBe(status === GHOST.frightened && points ? GHOST.eaten : status);
   });
 
   test('several frightened ghosts can be eaten in one frame', () => {
