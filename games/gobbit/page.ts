@@ -1,7 +1,7 @@
 // The Gobbit page: the engine on the surface, the chase built on it, and the start once the pixel font is in.
 import '../../common/safe-area.css';
 import './style.css';
-import { submitScore } from '../../common/arcade-client';
+import { hasArcade, submitScore } from '../../common/arcade-client';
 import { mathRandom } from '../../common/rng';
 import { buildGobbit, FONT, SLUG } from './chase';
 import { Game } from './engine';
@@ -12,7 +12,7 @@ const game = new Game('canvas', { width: 960, height: 640 });
 buildGobbit(game, {
   rng: mathRandom,
   store: {
-    present: () => typeof (globalThis as { Arcade?: unknown }).Arcade === 'object',
+    present: hasArcade,
     submit: (score) => submitScore(SLUG, score),
   },
 });
