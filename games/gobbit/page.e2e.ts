@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { spyArcade, submits } from '../../common/testing/arcade-spy';
 import { gotoPaused } from '../../common/testing/paused-clock';
 import { pinRandom } from '../../common/testing/pin-random';
 
@@ -11,11 +12,11 @@ type Disc = [x: number, y: number, startPi: number];
 // Records what the page draws (texts, and discs of radius 15 left of the HUD: the player) and the reports.
 async function open(page: Page, opts: { seed?: number; fontFails?: boolean } = {}): Promise<void> {
   await pinRandom(page, opts.seed ?? 3);
+  await spyArcade(page);
   await page.addInitScript(() => {
-    const w = window as unknown as { texts: [string, number, number][]; discs: Disc[]; submits: unknown[][] };
+    const w = window as unknown as { texts: [string, number, number][]; discs: Disc[] };
     w.texts = [];
     w.discs = [];
-    w.submits = [];
     const proto = CanvasRenderingContext2D.prototype;
     const fillText = proto.fillText;
     proto.fillText = function (t: string, x: number, y: number, ...rest: [number?]) {
@@ -27,14 +28,6 @@ async function open(page: Page, opts: { seed?: number; fontFails?: boolean } = {
       if (r === 15 && x < 640) w.discs.push([x, y, a / Math.PI]);
       return arc.call(this, x, y, r, a, b, ccw);
     };
-    let real: unknown;
-    Object.defineProperty(window, 'Arcade', {
-      configurable: true,
-      get: () => real,
-      set(v: { submit: (...args: unknown[]) => void }) {
-        real = { ...v, submit: (...args: unknown[]) => (w.submits.push(args), v.submit(...args)) };
-      },
-    });
   });
   if (opts.fontFails) await page.route('**/static/font/PressStart2P.ttf', (r) => r.fulfill({ status: 404, body: '' }));
   const font = page.waitForResponse('**/static/font/PressStart2P.ttf');
@@ -44,7 +37,6 @@ async function open(page: Page, opts: { seed?: number; fontFails?: boolean } = {
 
 const texts = (page: Page) =>
   page.evaluate(() => (window as unknown as { texts: [string, number, number][] }).texts.map((t) => t[0]));
-const submits = (page: Page) => page.evaluate(() => (window as unknown as { submits: unknown[][] }).submits);
 const frames = (page: Page, n: number) => page.clock.runFor(n * FRAME_MS);
 
 /** The texts of the frames drawn from now over `n` frames. */
