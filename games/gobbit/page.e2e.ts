@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { spyArcade, submits } from '../../common/testing/arcade-spy';
+import { arcadeReports, spyOnArcade } from '../../common/testing/arcade-spy';
 import { gotoPaused } from '../../common/testing/paused-clock';
 import { pinRandom } from '../../common/testing/pin-random';
 
@@ -12,7 +12,7 @@ type Disc = [x: number, y: number, startPi: number];
 // Records what the page draws (texts, and discs of radius 15 left of the HUD: the player) and the reports.
 async function open(page: Page, opts: { seed?: number; fontFails?: boolean } = {}): Promise<void> {
   await pinRandom(page, opts.seed ?? 3);
-  await spyArcade(page);
+  await spyOnArcade(page);
   await page.addInitScript(() => {
     const w = window as unknown as { texts: [string, number, number][]; discs: Disc[] };
     w.texts = [];
@@ -153,7 +153,7 @@ test.describe('keys', () => {
     let seen: string[] = [];
     for (let i = 0; i < 60 && !seen.includes('GAME OVER'); i++) seen = await textsOver(page, 250);
     expect(seen).toContain('GAME OVER');
-    const reports = await submits(page);
+    const reports = await arcadeReports(page);
     expect(reports).toHaveLength(1);
     const [slug, final] = reports[0] as [string, number];
     expect(slug).toBe('gobbit');
@@ -166,7 +166,7 @@ test.describe('keys', () => {
     expect(again.slice(0, 4)).toEqual(['SCORE', '0', 'LEVEL', '1']);
     expect(again.at(-1)).toBe('4');
     await frames(page, 200);
-    expect(await submits(page)).toHaveLength(1);
+    expect(await arcadeReports(page)).toHaveLength(1);
   });
 });
 
