@@ -450,6 +450,50 @@ describe('drops and rejoin', () => {
     expect(calls).toEqual([]);
   });
 
+  describe('a socket that closes before created or joined ends the attempt', () => {
+    const enter = {
+      create: (c: RelayClient) => void c.create('x'.repeat(70000)),
+      join: (c: RelayClient) => void c.join('123456', 'player', 'Ann'),
+    };
+    test.each<[RelayGame, keyof typeof enter, string, (s: FakeSocket) => void, number]>([
+      ['match3', 'create', 'closed by the relay (1009)', (s) => s.close(1009), 1],
+      ['memory', 'join', 'lost', (s) => s.drop(), 1],
+      ['unstack', 'create', 'lost', (s) => s.drop(), 1],
+      ['wordsearch', 'join', 'closed by the relay (1009)', (s) => s.close(1009), 1],
+      ['memory', 'create', 'closed after created', (s) => (s.receive(CREATED), s.drop()), 0],
+      [
+        'match3',
+        'join',
+        'closed after a refusal',
+        (s) => (s.receive({ type: 'error', msg: '房间不存在' }), s.drop()),
+        0,
+      ],
+    ])('%s %s, %s: the failure is told %i time(s), and no drop', async (game, how, _what, close, told) => {
+      let failed = 0;
+      const { client, calls } = make(game, { onEnterFail: () => failed++ });
+      enter[how](client);
+      last().open();
+      await flush();
+      close(last());
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(failed).toBe(told);
+      if (told) expect(client.room).toBeUndefined();
+      expect(calls.filter((c) => c !== 'drop')).toEqual([]);
+    });
+
+    test('a leave before the answer tells nothing', async () => {
+      let failed = 0;
+      const { client } = make('memory', { onEnterFail: () => failed++ });
+      void client.create('Ann');
+      last().open();
+      await flush();
+      const socket = last();
+      client.leave();
+      socket.drop();
+      expect(failed).toBe(0);
+    });
+  });
+
   test('events of a socket that is no longer current are ignored', async () => {
     const { client, socket, calls, seen } = await inRoom('match3', CREATED);
     const again = client.create('Ann');

@@ -42,7 +42,6 @@ import {
   matchTitles,
   memberCount,
   netRole,
-  normalizeCode,
   ownJob,
   readJobLine,
   roomFromURL,
@@ -50,11 +49,14 @@ import {
   seatOccupant,
   seatTag,
   seated,
-  syncHost,
+  sessionRules,
+  NAME_KEY,
   waitTexts,
   type NetState,
 } from './room-rules';
-import { netMyName } from './nickname';
+import { normalizeCode } from '../../../common/rooms/code';
+import { netMyName as storedName } from '../../../common/rooms/nickname';
+import { reduceSession } from '../../../common/rooms/session';
 import { registerRooms, type GamePort, type RoomLayer } from '../rooms-seam';
 import {
   buildRoomDom,
@@ -88,6 +90,8 @@ const JOB_COLOUR: Record<JobId, string> = {
 const WATCH_KINDS = new Set(['snap', 'board', 'sel', 'fire', 'ult', 'skill', 'over']);
 
 /** The name a failure leaves in `__nerr`: the first one only. */
+const netMyName = () => storedName(NAME_KEY);
+
 function keepFirstFault(err: unknown): void {
   const g = globalThis as { __nerr?: unknown };
   if (g.__nerr !== undefined) return;
@@ -124,6 +128,7 @@ export function createRoomLayer(
       netCleanup();
       netToast('重连失败，已回到大厅', true);
     },
+    onEnterFail: () => netNote(relay.connectFailText, true),
     onFault: keepFirstFault,
     ...transport,
   });
@@ -292,49 +297,29 @@ export function createRoomLayer(
 
   // ---- relay messages
 
+  /** The own name is read for `created` only: reading it can make (and draw) one. */
+  const nextSession = (m: RelayMessage) => reduceSession(net, m, sessionRules(m.type === 'created' ? netMyName() : ''));
+
   function netHandle(m: RelayMessage): void {
     switch (m.type) {
       case 'created':
-        net.room = m.room;
-        net.pid = 0;
-        net.isHost = true;
-        net.seat = 0;
-        net.token = m.host_token ?? null;
-        net.roster = [{ pid: 0, name: netMyName() }];
+        net = nextSession(m);
         net.hasPeer = false;
-        net.spectator = false;
-        net.specId = -1;
-        net.spectators = [];
         net.wantPlay = false;
-        syncHost(net, { pid: 0 });
         known = [true, false];
         openScene();
         chatShow(true);
         netNote('房间已创建：' + m.room);
         break;
       case 'joined': {
-        net.room = m.room;
-        net.isHost = m.is_host;
-        net.spectators = [];
-        net.hostField = null;
-        net.hostPid = net.hostSpecId = -1;
+        net = nextSession(m);
         let full = false;
         if (m.role === 'player') {
-          net.spectator = false;
-          net.pid = m.pid ?? -1;
-          net.seat = net.pid === 0 ? 0 : 1;
-          net.specId = -1;
-          if (m.is_host && net.pid === 0 && !net.token && m.host_token) net.token = m.host_token;
           full = net.pid > 1;
           if (!full) {
             known[net.seat] = true;
             netAnnounceOwn();
           }
-        } else {
-          net.spectator = true;
-          net.pid = -1;
-          net.seat = -1;
-          net.specId = m.specId ?? 0;
         }
         net.hasPeer = false;
         openScene();
@@ -343,37 +328,29 @@ export function createRoomLayer(
         if (full) backToBench();
         break;
       }
-      case 'roster':
-        net.roster = m.players;
-        net.spectators = m.spectators;
+      case 'roster': {
+        const wasSeated = net.pid >= 0;
+        net = nextSession(m);
         net.hasPeer = m.players.length >= 2;
-        if (net.pid >= 0 && !m.players.some((p) => p.pid === net.pid)) {
-          net.spectator = true;
-          net.pid = net.seat = net.specId = -1;
-          net.wantPlay = false;
-        }
+        if (wasSeated && net.pid < 0) net.wantPlay = false; // our seat went to someone else
         for (const s of [0, 1]) if (!m.players.some((p) => p.pid === s)) known[s] = false;
-        syncHost(net, m.host);
         netAnnounceOwn();
         netMaybeUp();
         redraw();
         break;
+      }
       case 'host_changed':
-        syncHost(net, m.host);
+        net = nextSession(m);
         netAnnounceOwn();
         redraw();
         break;
       case 'switched':
-        if (m.role === 'player') onSeated(m.pid ?? -1);
+        net = nextSession(m);
+        if (m.role === 'player') onSeated();
         else {
-          net.spectator = true;
-          net.pid = net.seat = -1;
-          net.specId = m.specId ?? 0;
           net.wantPlay = false;
-          if (net.isHost) {
-            syncHost(net, { specId: net.specId });
-            netNote('已下场观战 · 你仍是房主，可点开始');
-          } else if (!keepFullNote) netNote('已下场，转为观众');
+          if (net.isHost) netNote('已下场观战 · 你仍是房主，可点开始');
+          else if (!keepFullNote) netNote('已下场，转为观众');
           keepFullNote = false;
           redraw();
         }
@@ -414,12 +391,9 @@ export function createRoomLayer(
     }
   }
 
-  function onSeated(pid: number): void {
-    net.spectator = false;
-    net.pid = pid;
-    net.seat = pid === 0 ? 0 : 1;
-    net.specId = -1;
-    if (pid > 1) {
+  /** After the relay seated this member (the session already holds its pid and seat). */
+  function onSeated(): void {
+    if (net.pid > 1) {
       backToBench();
       redraw();
       return;
