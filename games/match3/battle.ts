@@ -4,13 +4,14 @@ import {
   chainMult,
   deepestEnemy,
   enemyY,
+  ETYPES,
   ri,
   typeForWave,
   type EnemyKind,
   type FieldGeo,
 } from '../../common/defence/field';
 import type { Rng } from '../../common/rng';
-import { CFG, ETYPES, GEM_COLORS, type JobId, type Mode } from './config';
+import { CFG, GEM_COLORS, type JobId, type Mode } from './config';
 import { effRest, multiP, waveCap, waveDur, waveInterval, waveTravel } from './waves';
 
 export type ShotKind = 'normal' | 'pierce' | 'bomb';

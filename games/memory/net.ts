@@ -1,8 +1,8 @@
 // Online co-op payloads: building them, checking what arrives, and this game's invitations. No DOM.
 import { isPlainObject } from '../../common/storage';
 import { AMT } from './cards';
-import { ETYPES, TCOL, isEnemyKind } from './battle';
-import type { EnemyKind } from '../../common/defence/field';
+import { TCOL, isEnemyKind } from './battle';
+import { ETYPES, type EnemyKind } from '../../common/defence/field';
 import { inviteLink, roomFromURL as readInvitation } from '../../common/rooms/code';
 
 export type Seat = 'gunner' | 'supply';

@@ -5,8 +5,8 @@ import { isPlainObject } from '../../common/storage';
 import { normalizeCode } from '../../common/rooms/code';
 import { netMyName as storedName } from '../../common/rooms/nickname';
 import { freshSession, reduceSession, type RoomSession, type SessionRules } from '../../common/rooms/session';
-import type { EnemyKind, FieldGeo } from '../../common/defence/field';
-import { ETYPES } from './battle';
+import { ETYPES, type EnemyKind, type FieldGeo } from '../../common/defence/field';
+import type { Battle } from './battle';
 import {
   clampColors,
   inviteURL,
@@ -23,36 +23,27 @@ import {
   type DeckEntry,
   type Seat,
   type SnapEnemy,
-  type SnapSource,
 } from './net';
 
 type Mode = 'single' | 'duo' | 'net';
-type State = 'menu' | 'play' | 'over';
 
 /** What the room needs of the game page. */
 export interface GameSide {
-  mode: Mode;
-  state: State;
-  active: boolean;
-  score: number;
-  kills: number;
-  survT: number;
-  lives: number;
-  wave: number;
-  ammo: number;
+  readonly mode: Mode;
+  /** Read for snapshots; a partner's figures go in through its mirror events. */
+  battle: Battle;
   readonly batchNo: number;
-  pairStreak: number;
+  readonly pairStreak: number;
+  setPairStreak: (v: number) => void;
+  /** Online play with the seats fixed: manual fire, a new run. */
+  startNet: () => void;
   geo: FieldGeo;
   fieldEl: HTMLElement;
-  enemies: readonly SnapSource[];
   boardModel: () => DeckEntry[];
   fitColors: () => number;
-  reset: () => void;
   goHome: () => void;
   layout: () => void;
   closeScreens: () => void;
-  setAutofireOff: () => void;
-  fillPlaceholder: (colors: number) => void;
   buildFromModel: (model: readonly DeckEntry[], batch: number | null, colors: number) => void;
   matchSuccess: (colour: number) => void;
   updateAmmoUI: (animate: boolean) => void;
@@ -458,9 +449,7 @@ export function createRoom(game: GameSide) {
   function netRun(): void {
     net.run = true;
     net.on = true;
-    game.mode = 'net';
-    game.setAutofireOff();
-    game.reset();
+    game.startNet();
   }
 
   // ---- decks
@@ -480,7 +469,7 @@ export function createRoom(game: GameSide) {
     net.deckSeen += 1;
     game.buildFromModel(d.model, d.batch, net.colors);
     if (d.match >= 0) {
-      if (d.streak !== null) game.pairStreak = d.streak - 1; // the supply's streak, misses included
+      if (d.streak !== null) game.setPairStreak(d.streak - 1); // the supply's streak, misses included
       game.matchSuccess(d.match);
     }
   }
@@ -496,18 +485,19 @@ export function createRoom(game: GameSide) {
   }
 
   function netSendSnap(): void {
-    if (game.state !== 'play') return;
+    const b = game.battle.st;
+    if (b.state !== 'play') return;
     net.seq += 1;
     relay.sendData({
       t: 'snap',
       seq: net.seq,
-      en: snapEntries(game.enemies, game.geo.w),
-      lives: game.lives,
-      score: Math.floor(game.score),
-      kills: game.kills,
-      surv: Math.floor(game.survT),
-      wave: game.wave,
-      ammo: game.ammo,
+      en: snapEntries(b.enemies, game.geo.w),
+      lives: b.lives,
+      score: Math.floor(b.score),
+      kills: b.kills,
+      surv: Math.floor(b.survT),
+      wave: b.clock.wave,
+      ammo: b.ammo,
     });
   }
 
@@ -558,17 +548,9 @@ export function createRoom(game: GameSide) {
       placeMirror(m);
     }
     for (const id of [...net.netEn.keys()]) if (!seen.has(id)) netMirrorRemove(id);
-    if (s.lives !== null) game.lives = s.lives;
-    game.score = s.score ?? 0;
-    if (s.kills !== null) game.kills = s.kills;
-    if (s.surv) game.survT = s.surv;
-    const wave = s.wave ?? 1;
-    if (wave !== game.wave) {
-      game.wave = wave;
-      game.showWaveBanner('第 ' + wave + ' 波 · 敌潮升级');
-    }
+    if (game.battle.mirror(s)) game.showWaveBanner('第 ' + game.battle.st.clock.wave + ' 波 · 敌潮升级');
     if (s.ammo !== null) {
-      game.ammo = s.ammo;
+      game.battle.setAmmo(s.ammo);
       game.updateAmmoUI(false);
     }
     game.updateHUD();
@@ -582,19 +564,16 @@ export function createRoom(game: GameSide) {
 
   function netSendOver(): void {
     if (!isGunner() || !net.run) return;
-    relay.sendData({ t: 'over', score: Math.floor(game.score), kills: game.kills, surv: Math.floor(game.survT) });
+    const b = game.battle.st;
+    relay.sendData({ t: 'over', score: Math.floor(b.score), kills: b.kills, surv: Math.floor(b.survT) });
   }
 
   function netShowOver(p: Record<string, unknown>): void {
     if (!net.on || net.overShown) return;
     net.overShown = true;
-    game.state = 'over';
-    game.active = false;
-    const o = readOver(p);
-    if (o.surv) game.survT = o.surv;
-    if (o.score) game.score = o.score;
-    if (o.kills !== null) game.kills = o.kills;
-    game.showResult(game.survT, game.kills, Math.floor(game.score));
+    game.battle.mirrorOver(readOver(p));
+    const b = game.battle.st;
+    game.showResult(b.survT, b.kills, Math.floor(b.score));
   }
 
   function netPeerGone(): void {

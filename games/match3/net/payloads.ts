@@ -2,9 +2,9 @@
 // Every field that arrives is range-checked here; the room layer only applies checked values.
 import type { SenderStamp } from '../../../relay/envelope';
 import { fromHost } from '../../../common/rooms/session';
-import type { EnemyKind } from '../../../common/defence/field';
+import { ETYPES, type EnemyKind } from '../../../common/defence/field';
 import type { Grid } from '../board';
-import { CFG, ETYPES } from '../config';
+import { CFG } from '../config';
 import { parseGrid } from '../engine';
 import type { NetState } from './room-rules';
 
