@@ -1,6 +1,7 @@
 // The two-seat co-op room: room panel, relay messages, the seat handshake and the mirrors of each side.
 import { RelayClient } from '../../relay/client';
 import type { RelayMessage } from '../../relay/envelope';
+import { byId, el as make, onPress } from '../../common/dom';
 import { isPlainObject } from '../../common/storage';
 import { normalizeCode } from '../../common/rooms/code';
 import { netMyName as storedName } from '../../common/rooms/nickname';
@@ -99,9 +100,9 @@ export function createRoom(game: GameSide) {
 
   /** Who is where in the room; the partner of a run is fixed at the handshake. */
   let ses: RoomSession = freshSession();
-  const panel = document.getElementById('netPanel')!;
-  const card = document.getElementById('netCard')!;
-  const noteEl = document.getElementById('netNote')!;
+  const panel = byId('netPanel');
+  const card = byId('netCard');
+  const noteEl = byId('netNote');
 
   const relay = new RelayClient({
     game: 'memory',
@@ -126,20 +127,12 @@ export function createRoom(game: GameSide) {
 
   // ---- panel
 
+  /** An element with its class and text (outside text stays text). */
   function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-    const e = document.createElement(tag);
-    if (cls) e.className = cls;
-    if (text !== undefined) e.textContent = text;
-    return e;
+    return make(tag, { class: cls || undefined }, text);
   }
 
-  function onPress(e: HTMLElement, fn: () => void): void {
-    e.addEventListener('pointerdown', (ev) => {
-      if (ev.button !== 0) return;
-      ev.preventDefault();
-      fn();
-    });
-  }
+  const press = (e: HTMLElement, fn: () => void) => onPress(e, () => fn());
 
   function netUIOpen(): void {
     noteEl.textContent = '';
@@ -175,7 +168,7 @@ export function createRoom(game: GameSide) {
       b.type = 'button';
       b.dataset.seat = seat;
       b.append(el('span', '', label), el('small', '', small));
-      onPress(b, () => {
+      press(b, () => {
         net.seatPick = seat;
         for (const o of btns) o.classList.toggle('sel', o.dataset.seat === seat);
       });
@@ -185,7 +178,7 @@ export function createRoom(game: GameSide) {
     const create = el('button', 'big-btn', '🏠 创建房间');
     create.type = 'button';
     create.id = 'netCreate';
-    onPress(create, () => void netDoCreate());
+    press(create, () => void netDoCreate());
     const div = el('div', 'divider', '—— 或输入房间号加入 ——');
     const input = el('input', 'code-in');
     input.id = 'netCode';
@@ -196,7 +189,7 @@ export function createRoom(game: GameSide) {
     const join = el('button', 'big-btn ghost', '🚪 加入房间');
     join.type = 'button';
     join.id = 'netJoin';
-    onPress(join, () => void netDoJoin(input.value));
+    press(join, () => void netDoJoin(input.value));
     card.replaceChildren(head, l1, l2, sw, create, div, input, join);
   }
 
@@ -227,18 +220,18 @@ export function createRoom(game: GameSide) {
       go.type = 'button';
       go.id = 'netGo';
       go.disabled = !net.hasPeer;
-      onPress(go, () => {
+      press(go, () => {
         if (net.hasPeer) netStartRun();
       });
       const copy = el('button', 'big-btn ghost', '📋 复制邀请链接');
       copy.type = 'button';
-      onPress(copy, () => void netCopyInvite());
+      press(copy, () => void netCopyInvite());
       parts.push(go, copy);
     } else parts.push(el('p', '', '等待房主开始…'));
     const leave = el('button', 'big-btn ghost', '退出房间');
     leave.type = 'button';
     leave.id = 'netLeave';
-    onPress(leave, netLeaveRoom);
+    press(leave, netLeaveRoom);
     parts.push(leave);
     card.replaceChildren(...parts);
   }
@@ -275,7 +268,7 @@ export function createRoom(game: GameSide) {
     if (!ses.room) return;
     if (!net.hasPeer) {
       netToast('队友已离开，无法再开一局', RED);
-      (document.getElementById('result') as HTMLElement).hidden = true;
+      byId('result').hidden = true;
       game.goHome();
       return;
     }

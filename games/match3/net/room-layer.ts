@@ -2,6 +2,7 @@
 // The page hands in what it owns (`GamePort`) and calls the layer's branches from its own flow.
 import { RelayClient, type RelayClientOptions } from '../../../relay/client';
 import type { RelayMessage, SenderStamp } from '../../../relay/envelope';
+import { onPress } from '../../../common/dom';
 import { isPlainObject } from '../../../common/storage';
 import { fmtT } from '../../../common/defence/field';
 import { TIPS, type FieldEnemy } from '../battle';
@@ -57,7 +58,7 @@ import {
 import { normalizeCode } from '../../../common/rooms/code';
 import { netMyName as storedName } from '../../../common/rooms/nickname';
 import { reduceSession } from '../../../common/rooms/session';
-import { registerRooms, type GamePort, type RoomLayer } from '../rooms-seam';
+import type { GamePort, RoomLayer } from '../rooms-seam';
 import {
   buildRoomDom,
   chatLine,
@@ -800,9 +801,9 @@ export function createRoomLayer(
     netSendSnap();
   }
 
-  /** The ultimate button and Space. */
-  function netTryUlt(): boolean {
-    if (!net.on) return b.castUlt();
+  /** The ultimate button and Space; undefined when not in a match (the page casts it). */
+  function netTryUlt(): boolean | undefined {
+    if (!net.on) return undefined; // the page casts it
     if (b.state !== 'play' || b.paused) return false;
     if (net.spectator) {
       ui.tip('只有场上玩家可放大招');
@@ -1022,14 +1023,6 @@ export function createRoomLayer(
 
   // ---- wiring
 
-  function onPress(el: HTMLElement, fn: (e: PointerEvent) => void): void {
-    el.addEventListener('pointerdown', (e) => {
-      if (e.button !== 0) return;
-      e.preventDefault();
-      fn(e);
-    });
-  }
-
   onPress(dom.topBtn, netTopHome);
   onPress(dom.create, () => void netDoCreate());
   onPress(dom.join, () => void netDoJoin(dom.code.value, true));
@@ -1127,7 +1120,7 @@ export function createRoomLayer(
       if (!S.again.disabled) S.over.hidden = true;
       return netRestartBtn();
     },
-    netTryUlt,
+    netTryUlt: () => netTryUlt() ?? b.castUlt(),
     netOn: () => net.on,
     netRoles: () => [...b.roles],
     netSpec: () => net.spectator,
@@ -1171,6 +1164,3 @@ export function createRoomLayer(
     inviteURL: netInviteURL,
   };
 }
-
-// Loaded by the page before it starts: the page then hands its parts to this layer.
-registerRooms((game) => createRoomLayer(game));
