@@ -18,15 +18,8 @@
 // Forwarded `data`, `webrtc` and `chat` carry the relay's own stamp of the sender: `pid` (seated) or `specId`.
 // Every text in a relay message (names, chat, `error` msg, `sys` text) is outside text: show it with textContent.
 import { RELAY_FALLBACK_HOST } from '../common/settings';
-import {
-  RELAY_PATH,
-  RELAY_PORT,
-  isPlainRecord,
-  readRelayMessage,
-  type ClientMessage,
-  type RelayMessage,
-  type Role,
-} from './envelope';
+import { isPlainObject } from '../common/storage';
+import { RELAY_PATH, RELAY_PORT, readRelayMessage, type ClientMessage, type RelayMessage, type Role } from './envelope';
 
 export { RELAY_PATH, RELAY_PORT };
 
@@ -310,11 +303,11 @@ export class RelayClient {
   /** The game payload inside a received `webrtc` wrapper, or undefined when it is not this game's. */
   unwrap(data: unknown): Record<string, unknown> | undefined {
     const w = this.row.wrap;
-    if (!w || !isPlainRecord(data)) return undefined;
+    if (!w || !isPlainObject(data)) return undefined;
     const mark = data[w.marker];
     if (w.exact ? mark !== 1 : !mark) return undefined;
     const p = data[w.field];
-    return isPlainRecord(p) ? p : undefined;
+    return isPlainObject(p) ? p : undefined;
   }
 
   startHeartbeat(): void {

@@ -1,6 +1,6 @@
 // The offline best-score store. It keeps no state in memory: each call reads the record afresh,
 // so a write by another page is seen at the next call.
-import { isPlainObject, readText, writeText } from '../common/storage';
+import { isPlainObject, readJson, writeText } from '../common/storage';
 
 export const RECORD_KEY = 'velmo_arcade_best';
 
@@ -20,13 +20,7 @@ export interface ArcadeApi {
 }
 
 function readRecord(): Record<string, unknown> {
-  const raw = readText(RECORD_KEY) ?? '{}';
-  try {
-    const value: unknown = JSON.parse(raw);
-    return isPlainObject(value) ? value : {};
-  } catch {
-    return {};
-  }
+  return readJson(RECORD_KEY, (v) => (isPlainObject(v) ? v : undefined), {});
 }
 
 // A non-finite member (e.g. 1e999 in the text) is corrupt: it would block every later record.

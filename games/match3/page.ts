@@ -6,7 +6,7 @@ import { createFieldUi } from '../../common/defence/ui';
 import { byId as $, onPress, publishHook } from '../../common/dom';
 import { createLoop } from '../../common/loop';
 import { mathRandom } from '../../common/rng';
-import { readNumber, writeText } from '../../common/storage';
+import { readLocalBest, writeText } from '../../common/storage';
 import { Battle, pickRole, type FieldShot } from './battle';
 import type { Cluster } from './board';
 import { BoardView, wireBoardInput } from './board-view';
@@ -22,9 +22,8 @@ const BEST2_KEY = 'kelvorn2-best';
 
 const S = buildScreens(document.body);
 
-// Bests: anything that is not a finite number reads as 0.
-let best = Math.max(0, readNumber(BEST_KEY, 0));
-let best2 = Math.max(0, readNumber(BEST2_KEY, 0));
+let best = readLocalBest(BEST_KEY);
+let best2 = readLocalBest(BEST2_KEY);
 let curBestKey = BEST_KEY;
 let mode: Mode = 'single';
 

@@ -48,7 +48,7 @@ const modeTagEl = $('modeTag');
 // ---- state
 let mode: Mode = 'single';
 let runId = 0;
-let best = readLocalBest(BEST_KEY);
+let best = Math.floor(readLocalBest(BEST_KEY)); // shown and compared as a whole score
 
 const bTL = battleGeo(0, 0);
 let fireHold = false;
