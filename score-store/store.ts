@@ -1,23 +1,11 @@
 // The offline best-score store. It keeps no state in memory: each call reads the record afresh,
 // so a write by another page is seen at the next call.
+import type { ArcadeApi, BestCallback, SubmitCallback, SubmitResult } from '../common/arcade-types';
 import { isPlainObject, readJson, writeText } from '../common/storage';
 
 export const RECORD_KEY = 'velmo_arcade_best';
 
-export interface SubmitResult {
-  ok: true;
-  best: number;
-  is_new_best: boolean;
-  offline: true;
-}
-
-export type SubmitCallback = (result: SubmitResult) => void;
-export type BestCallback = (best: number | undefined) => void;
-
-export interface ArcadeApi {
-  submit(game: string, score: number, cb?: SubmitCallback): void;
-  myBest(game: string, cb?: BestCallback): void;
-}
+export type { ArcadeApi, BestCallback, SubmitCallback, SubmitResult };
 
 function readRecord(): Record<string, unknown> {
   return readJson(RECORD_KEY, (v) => (isPlainObject(v) ? v : undefined), {});
