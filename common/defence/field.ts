@@ -33,6 +33,20 @@ export interface FieldMover {
   dead?: boolean;
 }
 
+/** An enemy on either game's field: where it walks and how much is left of it; `el` is the page's node. */
+export interface FieldWalker {
+  el?: HTMLElement | null;
+  type: EnemyKind;
+  x: number;
+  y: number;
+  p: number;
+  hp: number;
+  /** Seconds from the top to the baseline. */
+  travel: number;
+  tF: number;
+  dead: boolean;
+}
+
 /** A uniform whole number from 0 to n - 1. */
 export function ri(n: number, rng: Rng = mathRandom): number {
   return Math.floor(rng() * n);

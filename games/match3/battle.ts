@@ -9,6 +9,7 @@ import {
   typeForWave,
   type EnemyKind,
   type FieldGeo,
+  type FieldWalker,
 } from '../../common/defence/field';
 import type { Rng } from '../../common/rng';
 import { CFG, GEM_COLORS, type JobId, type Mode } from './config';
@@ -17,17 +18,8 @@ import { effRest, multiP, waveCap, waveDur, waveInterval, waveTravel } from './w
 export type ShotKind = 'normal' | 'pierce' | 'bomb';
 export type GameState = 'menu' | 'play' | 'over';
 
-export interface FieldEnemy {
-  el?: HTMLElement | null;
-  type: EnemyKind;
-  x: number;
-  y: number;
-  p: number;
-  hp: number;
-  travel: number;
-  tF: number;
+export interface FieldEnemy extends FieldWalker {
   slowT: number;
-  dead: boolean;
   id: number;
 }
 

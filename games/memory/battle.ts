@@ -8,6 +8,7 @@ import {
   typeForWave,
   type EnemyKind,
   type FieldGeo,
+  type FieldWalker,
 } from '../../common/defence/field';
 import type { Rng } from '../../common/rng';
 import { loadAmmo } from './cards';
@@ -210,19 +211,10 @@ export function livesAfterLeak(lives: number): number {
 
 export type BattleState = 'menu' | 'play' | 'over';
 
-export interface BattleEnemy {
-  /** The page's nodes, set when it is told of the enemy. */
-  el?: HTMLElement | null;
+/** The page's nodes (`el`, `hpEl`) are set when it is told of the enemy. */
+export interface BattleEnemy extends FieldWalker {
   hpEl?: HTMLElement | null;
-  type: EnemyKind;
   color: number;
-  x: number;
-  y: number;
-  p: number;
-  hp: number;
-  travel: number;
-  tF: number;
-  dead: boolean;
   netId: number;
   /** Drawn with the aim mark. */
   focused: boolean;

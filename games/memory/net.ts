@@ -1,7 +1,7 @@
 // Online co-op payloads: building them, checking what arrives, and this game's invitations. No DOM.
 import { isPlainObject } from '../../common/storage';
 import { AMT } from './cards';
-import { TCOL, isEnemyKind } from './battle';
+import { TCOL, isEnemyKind, type BattleMirror } from './battle';
 import { ETYPES, type EnemyKind } from '../../common/defence/field';
 import { inviteLink, roomFromURL as readInvitation } from '../../common/rooms/code';
 
@@ -98,15 +98,9 @@ export interface SnapEnemy {
   p: number;
 }
 
-export interface SnapMsg {
+export interface SnapMsg extends BattleMirror {
   seq: number;
   en: SnapEnemy[];
-  lives: number | null;
-  score: number | null;
-  kills: number | null;
-  surv: number | null;
-  wave: number | null;
-  ammo: number | null;
 }
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
