@@ -455,20 +455,20 @@ describe('drops and rejoin', () => {
       create: (c: RelayClient) => void c.create('x'.repeat(70000)),
       join: (c: RelayClient) => void c.join('123456', 'player', 'Ann'),
     };
-    test.each<[RelayGame, keyof typeof enter, string, (s: FakeSocket) => void, number]>([
-      ['match3', 'create', 'closed by the relay (1009)', (s) => s.close(1009), 1],
-      ['memory', 'join', 'lost', (s) => s.drop(), 1],
-      ['unstack', 'create', 'lost', (s) => s.drop(), 1],
-      ['wordsearch', 'join', 'closed by the relay (1009)', (s) => s.close(1009), 1],
-      ['memory', 'create', 'closed after created', (s) => (s.receive(CREATED), s.drop()), 0],
+    test.each<[RelayGame, keyof typeof enter, string, number, (s: FakeSocket) => void]>([
+      ['match3', 'create', 'closed by the relay (1009)', 1, (s) => s.close(1009)],
+      ['memory', 'join', 'lost', 1, (s) => s.drop()],
+      ['unstack', 'create', 'lost', 1, (s) => s.drop()],
+      ['wordsearch', 'join', 'closed by the relay (1009)', 1, (s) => s.close(1009)],
+      ['memory', 'create', 'closed after created', 0, (s) => (s.receive(CREATED), s.drop())],
       [
         'match3',
         'join',
         'closed after a refusal',
-        (s) => (s.receive({ type: 'error', msg: '房间不存在' }), s.drop()),
         0,
+        (s) => (s.receive({ type: 'error', msg: '房间不存在' }), s.drop()),
       ],
-    ])('%s %s, %s: the failure is told %i time(s), and no drop', async (game, how, _what, close, told) => {
+    ])('%s %s, %s: the failure is told %i time(s), and no drop', async (game, how, _what, told, close) => {
       let failed = 0;
       const { client, calls } = make(game, { onEnterFail: () => failed++ });
       enter[how](client);
