@@ -3,7 +3,7 @@ import '../../common/safe-area.css';
 import './style.css';
 import { deepestEnemy, ETYPES, fmtT, type EnemyKind } from '../../common/defence/field';
 import { addFloat, createFieldUi } from '../../common/defence/ui';
-import { byId as $, onPress, publishHook } from '../../common/dom';
+import { byId as $, el as h, onPress, publishHook } from '../../common/dom';
 import { createLoop } from '../../common/loop';
 import { mathRandom } from '../../common/rng';
 import { readLocalBest, writeText } from '../../common/storage';
@@ -160,17 +160,8 @@ function setGrid(side: number): void {
 }
 
 function makeCard(em: string, color: number, pair: number): Card {
-  const el = document.createElement('div');
-  el.className = 'card';
-  const inner = document.createElement('div');
-  inner.className = 'in';
-  const q = document.createElement('div');
-  q.className = 'side q';
-  q.textContent = '?';
-  const face = document.createElement('div');
-  face.className = 'side f';
-  inner.append(q, face);
-  el.appendChild(inner);
+  const face = h('div', { class: 'side f' });
+  const el = h('div', { class: 'card' }, h('div', { class: 'in' }, h('div', { class: 'side q' }, '?'), face));
   const card: Card = { el, face, em, color, pair, up: false, done: false };
   el.addEventListener('pointerdown', (e) => {
     e.preventDefault(); // any button turns a card
@@ -184,12 +175,9 @@ function setCardFace(index: number): void {
   const card = board[index];
   if (!card) return;
   if (card.up && !card.face.firstChild) {
-    const stripe = document.createElement('i');
-    stripe.className = 'stripe';
+    const stripe = h('i', { class: 'stripe' });
     stripe.style.background = AMT[card.color]?.color ?? '#888';
-    const em = document.createElement('span');
-    em.textContent = card.em;
-    card.face.append(stripe, em);
+    card.face.append(stripe, h('span', {}, card.em));
   }
   card.el.classList.toggle('up', card.up);
   card.el.classList.toggle('done', card.done);
@@ -210,10 +198,7 @@ function rebuildBoard(): void {
 }
 
 function renderLegend(): void {
-  const chip = document.createElement('span');
-  chip.className = 'chip';
-  chip.textContent = legendText();
-  legendEl.replaceChildren(chip);
+  legendEl.replaceChildren(h('span', { class: 'chip' }, legendText()));
 }
 
 function supplyStatus(): void {
@@ -312,14 +297,14 @@ function nextBatch(): void {
 }
 
 function buildAmmoUI(): void {
-  const pill = document.createElement('span');
-  pill.className = 'ammo-pill';
-  const dot = document.createElement('i');
-  dot.className = 'dot';
-  const count = document.createElement('b');
-  const cap = document.createElement('small');
-  cap.textContent = '/' + CARD_CFG.ammoCap;
-  pill.append(dot, count, cap);
+  const count = h('b');
+  const pill = h(
+    'span',
+    { class: 'ammo-pill' },
+    h('i', { class: 'dot' }),
+    count,
+    h('small', {}, '/' + CARD_CFG.ammoCap),
+  );
   ammoPillsEl.replaceChildren(pill);
   ammoPill = pill;
   ammoCountEl = count;
@@ -388,36 +373,22 @@ function makeEnemyEl(
   mirror: boolean,
 ): { el: HTMLElement; hpEl: HTMLElement | null } {
   const t = ETYPES[type];
-  const el = document.createElement('div');
-  el.className = mirror ? 'enemy mirror' : 'enemy';
+  const el = h('div', { class: mirror ? 'enemy mirror' : 'enemy' }, h('div', { class: 'ring' }, t.glyph));
   el.style.width = el.style.height = t.size + 'px';
   el.style.setProperty('--c', C0[color] ?? C0[TCOL[type]]);
   el.style.setProperty('--s', String(t.size));
-  const ring = document.createElement('div');
-  ring.className = 'ring';
-  ring.textContent = t.glyph;
-  el.appendChild(ring);
   let hpEl: HTMLElement | null = null;
   if (t.hp > 1) {
-    hpEl = document.createElement('span');
-    hpEl.className = 'hp';
-    hpEl.textContent = '♥' + hp;
+    hpEl = h('span', { class: 'hp' }, '♥' + hp);
     el.appendChild(hpEl);
   }
-  if (!mirror) {
-    const mark = document.createElement('span');
-    mark.className = 'mark';
-    mark.textContent = '🎯';
-    el.appendChild(mark);
-  }
+  if (!mirror) el.appendChild(h('span', { class: 'mark' }, '🎯'));
   fieldEl.appendChild(el);
   return { el, hpEl };
 }
 
 function boomAt(x: number, y: number): void {
-  const el = document.createElement('div');
-  el.className = 'boom';
-  el.textContent = '💥';
+  const el = h('div', { class: 'boom' }, '💥');
   el.style.left = x + 'px';
   el.style.top = y + 'px';
   fieldEl.appendChild(el);
@@ -506,8 +477,7 @@ function battleFx(): ConstructorParameters<typeof Battle>[1] {
       updateHUD();
     },
     shotAdded(sh) {
-      const el = document.createElement('div');
-      el.className = 'shot';
+      const el = h('div', { class: 'shot' });
       fieldEl.appendChild(el);
       sh.el = el;
       shotAt(sh);
