@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Envelope } from '../envelope';
 import { CLOSE_REPLACED, TEXT } from './rooms';
 import { startRelay, type RelayServer, type RelaySettings } from './start';
-import { settleAll, Wire } from './wire';
+import { settleAll, Wire } from './testing/wire';
 
 let relay: RelayServer;
 let url: string;
