@@ -5,6 +5,7 @@ import { byId, onPress, publishHook } from '../../common/dom';
 import { backPlay, setAid, startQuick } from './engine';
 import { POOL } from './geometry';
 import { makeHook, type UsHook } from './hook';
+import { netSeams } from './net';
 import { S } from './save';
 import {
   cornerIcon,
@@ -25,7 +26,8 @@ const RESIZE_MS = 80;
 
 /** The one place where later features fill their seams, before anything else runs. */
 function plugIns(): void {
-  // nothing yet: campaign, daily, endless, achievements, gallery, skins, sound and rooms plug in here
+  // campaign, daily, endless, achievements, gallery, skins and sound plug in here too
+  Object.assign(seams, netSeams());
 }
 
 function paintStatic(): void {
