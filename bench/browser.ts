@@ -1,6 +1,7 @@
 // Shared set-up for benchmarks that need the built tree in headless Chromium.
 import { resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
+import { startRelay } from '../relay/server/start';
 import { startContentServer } from '../server/content';
 import { CHROMIUM_ARGS, chromiumPath } from '../server/chromium';
 
@@ -25,4 +26,14 @@ export function median(values: number[]): number {
 export function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+}
+
+/** Plain pages look for the relay on 8081; one may already run there (npm start, a test run). */
+export async function relayOn8081(): Promise<() => Promise<void>> {
+  try {
+    const relay = await startRelay({ port: 8081 });
+    return () => relay.close();
+  } catch {
+    return async () => {};
+  }
 }

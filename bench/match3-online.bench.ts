@@ -1,8 +1,7 @@
 // Gem defence online: frame rate of a guest mirroring the host's field and the other board, and the size of
 // the host's snapshots as they cross the relay, with 26 enemies and at the duo cap of 60.
 import type { Page } from '@playwright/test';
-import { startRelay } from '../relay/server/start';
-import { median, percentile, withBrowser } from './browser';
+import { median, percentile, relayOn8081, withBrowser } from './browser';
 import type { Figure } from './run';
 
 type Hook = Record<string, (...a: unknown[]) => unknown>;
@@ -20,16 +19,6 @@ async function until(fn: () => Promise<boolean>, what: string): Promise<void> {
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error('timed out waiting for ' + what);
-}
-
-/** Plain pages look for the relay on 8081; one may already run there (npm start, a test run). */
-async function relayOn8081(): Promise<() => Promise<void>> {
-  try {
-    const relay = await startRelay({ port: 8081 });
-    return () => relay.close();
-  } catch {
-    return async () => {};
-  }
 }
 
 export default async (): Promise<Figure[]> => {

@@ -514,6 +514,7 @@ export function netEnterRoom(): void {
   byId('netTitle').textContent = '联机竞速 · 房间 ' + (net.room ?? '----');
   byId('netInvite').hidden = false;
   showScreen('net');
+  window.scrollTo(0, 0);
   netRenderLobby();
   layoutFit();
   chat.get().sync();
@@ -805,6 +806,7 @@ function netEnterRaceScreen(): void {
   clearBoardView();
   const code = net.room ?? '';
   openPlay((isMara(net.cfg) ? '无尽接力 · 房 ' : '竞速 · 房 ') + code);
+  window.scrollTo(0, 0); // the room screen may have been scrolled down to its start button
   netRaceUI(true);
   netSetMsg('');
   clearStrip();
