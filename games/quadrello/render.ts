@@ -126,10 +126,15 @@ export interface Layers {
 
 export class Renderer {
   cellSize = 10;
-  private readonly outline = document.createElement('canvas');
+  private readonly outline: HTMLCanvasElement;
   private readonly g: Record<keyof Layers, Ctx>;
 
-  constructor(readonly layers: Layers) {
+  /** `makeCanvas` gives the off-screen outline layer. */
+  constructor(
+    readonly layers: Layers,
+    makeCanvas: () => HTMLCanvasElement = () => document.createElement('canvas'),
+  ) {
+    this.outline = makeCanvas();
     this.g = {
       bgStack: context(layers.bgStack),
       stack: context(layers.stack),
