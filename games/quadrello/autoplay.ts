@@ -26,6 +26,8 @@ export interface ScriptOptions {
   /** From this many lines on, the player keeps the right-hand column open for a clear of four. */
   wellFrom?: number;
   maxFrames?: number;
+  /** Games started (and left at once) before this one, each drawing its seed from the same source. */
+  priorGames?: number;
 }
 
 function fits(stack: Stack, m: Matrix, x: number, y: number): boolean {
@@ -99,6 +101,7 @@ export function playSprint(seed: number, options: ScriptOptions = {}): Script {
     if (next !== mask) masks.push([game.frame + 1, next]);
     mask = game.keysDown = next;
   };
+  for (let i = 0; i < (options.priorGames ?? 0); i++) game.init(0);
   game.init(0);
   let pieces = -1;
   let target = { turns: 0, x: 0 };
