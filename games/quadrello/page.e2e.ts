@@ -478,3 +478,27 @@ test('a lobby recent chip kept from an earlier shelf opens the page', async ({ p
   await expect(page).toHaveTitle('Quadrello');
   await expect(page.locator('.menu.on h1')).toHaveText('Quadrello');
 });
+
+test('the icon font is served as font/otf and draws the arrows; without it the arrows still step', async ({ page }) => {
+  const font = await page.request.get('/games/quadrello/icons.otf');
+  expect(font.headers()['content-type']).toBe('font/otf');
+  await open(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.locator('[id="DAS"] .right').click();
+  const loaded = () =>
+    page.evaluate(() =>
+      [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Quadrello Icons' && f.status === 'loaded'),
+    );
+  await expect.poll(loaded).toBe(true);
+
+  await page.route('**/icons.otf', (route) => route.abort());
+  await page.reload();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect.poll(() => page.evaluate(() => [...document.fonts].map((f) => f.status).join())).toContain('error');
+  const das = page.locator('[id="DAS"]');
+  await expect(das.locator('.value')).toHaveText('11');
+  const box = (await das.locator('.right').boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThan(15);
+  await das.locator('.right').click();
+  await expect(das.locator('.value')).toHaveText('12');
+});
