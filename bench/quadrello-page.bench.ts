@@ -6,7 +6,7 @@ import { ACTION_ORDER, DEFAULT_BINDS, flags } from '../games/quadrello/keys';
 import { median, percentile, withBrowser } from './browser';
 import type { Figure } from './run';
 
-const SEED = 4;
+const SEED = 16;
 
 export default async (): Promise<Figure[]> => {
   const script = playSprint(SEED, { allowed: (l, c) => (l >= 38 ? c === 4 : l + c <= 38), wellFrom: 30 });

@@ -30,7 +30,7 @@ export interface ScriptOptions {
   priorGames?: number;
 }
 
-function fits(stack: Stack, m: Matrix, x: number, y: number): boolean {
+export function fits(stack: Stack, m: Matrix, x: number, y: number): boolean {
   for (let c = 0; c < m.length; c++)
     for (let r = 0; r < m.length; r++) {
       if (!m[c][r]) continue;
@@ -41,12 +41,16 @@ function fits(stack: Stack, m: Matrix, x: number, y: number): boolean {
   return true;
 }
 
-interface Goal {
+export interface Goal {
   lines: number;
   allowed?: (lines: number, cleared: number) => boolean;
+  /** Keep the right-hand column open. */
   well: boolean;
 }
 
+export const ANY_CLEAR: Goal = { lines: 0, well: false };
+
+/** Heights, holes, bumps and cleared rows of the stack with `m` landed at (x, y): the higher the better. */
 function score(stack: Stack, m: Matrix, x: number, y: number, goal: Goal): number {
   const grid = stack.grid.map((column) => column.slice());
   for (let c = 0; c < m.length; c++)
@@ -63,7 +67,7 @@ function score(stack: Stack, m: Matrix, x: number, y: number, goal: Goal): numbe
     const h = top < 0 ? 0 : stack.rows - top;
     for (let row = Math.max(top, 0); top >= 0 && row < stack.rows; row++) if (!column[row]) holes++;
     height += h;
-    if (last >= 0 && i < grid.length - 1) bumps += Math.abs(h - last);
+    if (last >= 0 && !(goal.well && i === grid.length - 1)) bumps += Math.abs(h - last);
     if (i === grid.length - 1) well = h;
     last = h;
   });
@@ -74,7 +78,7 @@ function score(stack: Stack, m: Matrix, x: number, y: number, goal: Goal): numbe
 }
 
 /** The best (turns, column) over every orientation and column, reachability aside. */
-function plan(r: Rig, goal: Goal): { turns: number; x: number } {
+export function plan(r: Rig, goal: Goal): { turns: number; x: number } {
   const { piece, stack } = r.game;
   let best = { turns: 0, x: piece.x };
   let bestScore = -Infinity;

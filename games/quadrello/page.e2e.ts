@@ -1,15 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { gotoPaused } from '../../common/testing/paused-clock';
 import { openLobby } from '../../lobby/standin/lobby';
+import { arcadeSubmits, spyOnArcade } from '../../common/testing/arcade-spy';
 import { pinRandom } from '../../common/testing/pin-random';
 import { playSprint, type Script } from './autoplay';
 import { ACTION_ORDER, DEFAULT_BINDS, flags, type MaskAction } from './keys';
+import { SETTING_NAMES } from './tables';
 import { playing, rig } from './test-kit';
 
 const URL = '/games/quadrello/index';
 const FRAME_MS = 16; // the paused clock's animation frames fall on 16 ms steps
 /** Seed whose scripted sprint clears four at 38 and wins with 42. */
-const WIN_SEED = 4;
+const WIN_SEED = 16;
 const KEYS: Record<MaskAction, string> = {
   moveLeft: 'ArrowLeft',
   moveRight: 'ArrowRight',
@@ -27,30 +29,21 @@ interface Setup {
   local?: Record<string, string>;
 }
 
-/** Pinned random, a spy on the store's reports, stored texts, then the page on a paused clock. */
+/** Pinned random, a spy on the store's reports (no callback is passed), stored texts, then the page on a paused clock. */
 async function open(page: Page, setup: Setup = {}): Promise<void> {
   await pinRandom(page, setup.seed ?? WIN_SEED);
+  await spyOnArcade(page);
   await page.addInitScript((local) => {
     if (!sessionStorage.getItem('__seeded')) {
       sessionStorage.setItem('__seeded', '1');
       for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
     }
-    const w = window as unknown as { submits: unknown[][] };
-    w.submits = [];
-    let real: unknown;
-    Object.defineProperty(window, 'Arcade', {
-      configurable: true,
-      get: () => real,
-      set(v: { submit: (...args: unknown[]) => void }) {
-        real = { ...v, submit: (...args: unknown[]) => (w.submits.push(args), v.submit(...args)) };
-      },
-    });
   }, setup.local ?? {});
   await gotoPaused(page, URL);
 }
 
 const frames = (page: Page, n: number) => (n > 0 ? page.clock.runFor(n * FRAME_MS) : Promise.resolve());
-const submits = (page: Page) => page.evaluate(() => (window as unknown as { submits: unknown[][] }).submits);
+const submits = arcadeSubmits;
 const stored = (page: Page) =>
   page.evaluate(() => Object.fromEntries(['settings', 'binds', 'version'].map((k) => [k, localStorage.getItem(k)])));
 
@@ -92,22 +85,7 @@ test('a first visit: the main panel, the field empty, the defaults, nothing stor
   await expect(page.locator('a')).toHaveCount(0); // no link back: the back key leaves
   await page.getByRole('button', { name: 'Settings' }).click();
   const rows = page.locator('.setting');
-  await expect(rows.locator('b')).toHaveText(
-    [
-      'DAS',
-      'ARR',
-      'Gravity',
-      'Soft Drop',
-      'Lock Delay',
-      'Size',
-      'Sound',
-      'Volume',
-      'Block',
-      'Ghost',
-      'Grid',
-      'Outline',
-    ].map((n) => `${n}:`),
-  );
+  await expect(rows.locator('b')).toHaveText(SETTING_NAMES.map((n) => `${n}:`));
   await expect(rows.locator('.value')).toHaveText([
     '10',
     '1',
@@ -215,7 +193,7 @@ test('a scripted sprint wins with a clear of four at 38 and reports 42; its repl
   await expect(msg(page)).toHaveText('GREAT!');
   await expect(page.locator('#line')).toHaveText('-2');
   await expect(panel(page, 3)).toBeVisible();
-  expect(await submits(page)).toEqual([['quadrello', 42]]);
+  expect(await submits(page)).toEqual([['quadrello', 42, 'undefined']]);
   await page.keyboard.press('Escape'); // no pause after the end
   await expect(msg(page)).toHaveText('GREAT!');
 
@@ -226,15 +204,15 @@ test('a scripted sprint wins with a clear of four at 38 and reports 42; its repl
   await page.keyboard.up('Space');
   await expect(msg(page)).toHaveText('GREAT!');
   await expect(page.locator('#line')).toHaveText('-2');
-  expect(await submits(page)).toEqual([['quadrello', 42]]);
+  expect(await submits(page)).toEqual([['quadrello', 42, 'undefined']]);
 
   const loss = playSprint(WIN_SEED, { priorGames: 1, loseAfter: 0 });
   await page.getByRole('button', { name: 'Retry' }).click();
   await play(page, loss, 0);
   await expect(msg(page)).toHaveText(loss.message);
   expect(await submits(page)).toEqual([
-    ['quadrello', 42],
-    ['quadrello', loss.lines],
+    ['quadrello', 42, 'undefined'],
+    ['quadrello', loss.lines, 'undefined'],
   ]);
 });
 
@@ -247,9 +225,9 @@ test('a loss reports the rows cleared so far', async ({ page }) => {
   await play(page, script);
   await expect(msg(page)).toHaveText(script.message);
   await expect(panel(page, 3)).toBeVisible();
-  expect(await submits(page)).toEqual([['quadrello', script.lines]]);
+  expect(await submits(page)).toEqual([['quadrello', script.lines, 'undefined']]);
   await frames(page, 60); // the end animation greys the stack; still one report
-  expect(await submits(page)).toEqual([['quadrello', script.lines]]);
+  expect(await submits(page)).toEqual([['quadrello', script.lines, 'undefined']]);
 });
 
 /** The cells of a layer as text, '#' where the cell's centre is painted; `top` hidden rows are left out. */
