@@ -480,3 +480,29 @@ test('the icon font is served as font/otf and draws the arrows; without it the a
   await das.locator('.right').click();
   await expect(das.locator('.value')).toHaveText('12');
 });
+
+test("a held key's repeats neither resume a pause nor restart the game", async ({ page }) => {
+  await open(page);
+  await page.getByRole('button', { name: 'Play Sprint' }).click();
+  await frames(page, 120);
+  const cdp = await page.context().newCDPSession(page);
+  const key = (type: 'keyDown' | 'keyUp', code: number, autoRepeat = false) =>
+    cdp.send('Input.dispatchKeyEvent', { type, windowsVirtualKeyCode: code, autoRepeat });
+  await key('keyDown', 27);
+  await expect(msg(page)).toHaveText('Paused');
+  await key('keyDown', 27, true);
+  await key('keyDown', 27, true);
+  await expect(msg(page)).toHaveText('Paused');
+  await key('keyUp', 27);
+  await key('keyDown', 27);
+  await key('keyUp', 27);
+  await expect(msg(page)).toHaveText('');
+  await key('keyDown', 82);
+  await frames(page, 1);
+  await expect(msg(page)).toHaveText('READY');
+  await frames(page, 120);
+  await key('keyDown', 82, true); // still held from the restart: nothing
+  await frames(page, 1);
+  await expect(msg(page)).toHaveText('');
+  await expect(page.locator('#piece')).not.toHaveText('');
+});
