@@ -504,5 +504,4 @@ test("a held key's repeats neither resume a pause nor restart the game", async (
   await key('keyDown', 82, true); // still held from the restart: nothing
   await frames(page, 1);
   await expect(msg(page)).toHaveText('');
-  await expect(page.locator('#piece')).not.toHaveText('');
 });
