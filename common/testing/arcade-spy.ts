@@ -1,11 +1,11 @@
-// Browser tests: a spy on the score store. Before any page script runs, the page's `Arcade` is wrapped as
-// the store script sets it, so every `submit` is kept as [game, score, typeof callback] and then passed on.
+// Browser tests: records every report a page makes to the score store, as [game, score, typeof callback],
+// while the store itself still runs. Install before the page loads.
 import type { Page } from '@playwright/test';
 
 export async function spyOnArcade(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __submits: unknown[][] };
-    w.__submits = [];
+    const w = window as unknown as { arcadeReports: unknown[][] };
+    w.arcadeReports = [];
     let real: unknown;
     Object.defineProperty(window, 'Arcade', {
       configurable: true,
@@ -13,14 +13,14 @@ export async function spyOnArcade(page: Page): Promise<void> {
       set(v: { submit: (g: string, s: number, cb?: unknown) => void }) {
         real = {
           ...v,
-          submit: (g: string, s: number, cb?: unknown) => (w.__submits.push([g, s, typeof cb]), v.submit(g, s, cb)),
+          submit: (g: string, s: number, cb?: unknown) => (w.arcadeReports.push([g, s, typeof cb]), v.submit(g, s, cb)),
         };
       },
     });
   });
 }
 
-/** The reports so far, oldest first. */
-export function arcadeSubmits(page: Page): Promise<unknown[][]> {
-  return page.evaluate(() => (window as unknown as { __submits: unknown[][] }).__submits);
+/** The reports recorded so far. */
+export function arcadeReports(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => (window as unknown as { arcadeReports: unknown[][] }).arcadeReports);
 }

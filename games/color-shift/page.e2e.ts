@@ -1,24 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
-import { arcadeSubmits, spyOnArcade } from '../../common/testing/arcade-spy';
+import { arcadeReports, spyOnArcade } from '../../common/testing/arcade-spy';
 
 const URL = '/games/color-shift/index';
 
 // Counts the store's reports; `record` seeds the shared score record before the page loads.
 async function prepare(page: Page, opts: { record?: string; origin?: string } = {}): Promise<void> {
-  await spyOnArcade(page);
   await page.addInitScript((record) => {
     if (record !== undefined && !sessionStorage.getItem('seeded')) {
       localStorage.setItem('velmo_arcade_best', record);
       sessionStorage.setItem('seeded', '1');
     }
   }, opts.record);
+  await spyOnArcade(page);
   await page.clock.install({ time: new Date('2026-05-01T10:00:00Z') });
   await page.clock.pauseAt(new Date('2026-05-01T10:00:01Z'));
   await page.goto((opts.origin ?? '') + URL);
   await page.clock.runFor(1); // the store answers from a zero-delay timer
 }
 
-const submits = arcadeSubmits;
+const submits = arcadeReports;
 const hues = (page: Page) =>
   page.$$eval('#grid .tile', (tiles) => tiles.map((t) => Number((t as HTMLElement).dataset.h)));
 const fillWidth = (page: Page) => page.$eval('#timeBarFill', (el) => (el as HTMLElement).style.width);

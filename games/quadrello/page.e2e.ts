@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { gotoPaused } from '../../common/testing/paused-clock';
 import { openLobby } from '../../lobby/standin/lobby';
-import { arcadeSubmits, spyOnArcade } from '../../common/testing/arcade-spy';
+import { arcadeReports, spyOnArcade } from '../../common/testing/arcade-spy';
 import { pinRandom } from '../../common/testing/pin-random';
 import { playSprint, type Script } from './autoplay';
 import { ACTION_ORDER, DEFAULT_BINDS, flags, type MaskAction } from './keys';
@@ -43,7 +43,7 @@ async function open(page: Page, setup: Setup = {}): Promise<void> {
 }
 
 const frames = (page: Page, n: number) => (n > 0 ? page.clock.runFor(n * FRAME_MS) : Promise.resolve());
-const submits = arcadeSubmits;
+const submits = arcadeReports;
 const stored = (page: Page) =>
   page.evaluate(() => Object.fromEntries(['settings', 'binds', 'version'].map((k) => [k, localStorage.getItem(k)])));
 
