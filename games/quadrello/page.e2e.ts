@@ -83,6 +83,13 @@ test('a first visit: the main panel, the field empty, the defaults, nothing stor
   await expect(panel(page, 0)).toBeVisible();
   await expect(panel(page, 0).locator('h1')).toHaveText('Quadrello');
   await expect(page.locator('a')).toHaveCount(0); // no link back: the back key leaves
+  await expect(page.locator('#dpad')).toBeHidden(); // a fine pointer: no touch pad
+  // the background clip is not shipped: its 404 leaves the video unfitted and the page black
+  const bg = page.locator('video#bg');
+  for (const attr of ['autoplay', 'loop', 'muted', 'playsinline']) await expect(bg).toHaveAttribute(attr, '');
+  await expect(bg).toHaveAttribute('src', 'bg.webm');
+  expect(await bg.evaluate((v: HTMLVideoElement) => [v.style.width, v.style.height, v.muted])).toEqual(['', '', true]);
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');
   await page.getByRole('button', { name: 'Settings' }).click();
   const rows = page.locator('.setting');
   await expect(rows.locator('b')).toHaveText(SETTING_NAMES.map((n) => `${n}:`));

@@ -1,6 +1,5 @@
 // The Quadrello page: wires the engine to the layers, the message line, the side panel, the panels, the
 // keyboard, the touch pad and the one frame loop; reports a finished game to the score store.
-import '../../common/safe-area.css';
 import './style.css';
 import { submitScore } from '../../common/arcade-client';
 import { byId } from '../../common/dom';
