@@ -156,6 +156,8 @@ describe('star field', () => {
     const pieces = wrappedPieces(720, 540, ox, oy);
     expect(pieces.length).toBeLessThanOrEqual(4);
     expect(pieces.reduce((a, p) => a + p.sw * p.sh, 0)).toBe(720 * 540);
+    const corner = pieces.find((p) => p.sx === 0 && p.sy === 0)!; // the image's top left moves right and down
+    expect([corner.dx, corner.dy]).toEqual([((ox % 720) + 720) % 720, ((oy % 540) + 540) % 540]);
     for (const p of pieces) {
       expect(p.dx + p.sw).toBeLessThanOrEqual(720);
       expect(p.dy + p.sh).toBeLessThanOrEqual(540);

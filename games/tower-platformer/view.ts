@@ -124,7 +124,10 @@ export function starSquares(rng: Rng): StarSquare[] {
   return out;
 }
 
-/** Source pieces that draw an image of w × h shifted by (ox, oy) and wrapped in both directions. */
+/**
+ * Source pieces that draw an image of w × h shifted right by ox and down by oy, wrapped in both directions:
+ * what would leave the right or bottom edge comes back at the left or top.
+ */
 export function wrappedPieces(
   w: number,
   h: number,
@@ -134,12 +137,12 @@ export function wrappedPieces(
   const x = normalize(ox, 0, w);
   const y = normalize(oy, 0, h);
   const cols = [
-    { sx: x, sw: w - x, dx: 0 },
-    { sx: 0, sw: x, dx: w - x },
+    { sx: 0, sw: w - x, dx: x },
+    { sx: w - x, sw: x, dx: 0 },
   ];
   const rows = [
-    { sy: h - y, sh: y, dy: 0 },
     { sy: 0, sh: h - y, dy: y },
+    { sy: h - y, sh: y, dy: 0 },
   ];
   const out = [];
   for (const c of cols) for (const r of rows) if (c.sw > 0 && r.sh > 0) out.push({ ...c, ...r });
