@@ -3,8 +3,8 @@
 // with a probe injected around the animation-frame callbacks that times the script of every frame; then the
 // frame rate of the same page in real time.
 import { ENDLESS_LEVEL } from '../games/tower-platformer/levels';
-import { KEY } from '../games/tower-platformer/flow';
 import { autopilot, Model } from '../games/tower-platformer/testing/drive';
+import { play } from '../games/tower-platformer/testing/replay';
 import { expect } from '@playwright/test';
 import { CLOCK_T0 } from '../common/testing/paused-clock';
 import { percentile, withBrowser } from './browser';
@@ -13,13 +13,6 @@ import type { Figure } from './run';
 const PLAY_FRAMES = 60 * 30;
 const REAL_TIME_MS = 5000;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
-const KEY_NAMES: Record<number, string> = {
-  [KEY.LEFT]: 'ArrowLeft',
-  [KEY.RIGHT]: 'ArrowRight',
-  [KEY.UP]: 'ArrowUp',
-  [KEY.DOWN]: 'ArrowDown',
-  [KEY.SPACE]: 'Space',
-};
 
 declare global {
   interface Window {
@@ -69,13 +62,7 @@ export default async (): Promise<Figure[]> => {
     let top = 0;
     const segments = autopilot(m, (x) => ((top = Math.max(top, x.world.player.y)), false), PLAY_FRAMES);
     await page.evaluate(() => (window.__frameScriptMs!.length = 0));
-    let at = t0;
-    for (const s of segments) {
-      for (const e of s.events)
-        await (e.down ? page.keyboard.down : page.keyboard.up).call(page.keyboard, KEY_NAMES[e.code]);
-      if (s.until > at) await page.clock.runFor(s.until - at);
-      at = s.until;
-    }
+    await play(page, segments, { tick: t0 });
     const times = await page.evaluate(() => window.__frameScriptMs!.slice());
     const coins = await page.locator('#score').textContent();
 

@@ -1,19 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CLOCK_T0, gotoPaused } from '../../common/testing/paused-clock';
+import { seedOnce, spyOnArcade, submits } from '../../common/testing/arcade-spy';
 import { pinRandom } from '../../common/testing/pin-random';
 import { KEY, levelResult, PROGRESS_KEY, starText } from './flow';
 import { ENDLESS_LEVEL, LEVELS } from './levels';
-import { autopilot, FRAME_MS, idle, Model, releaseAll, type Segment } from './testing/drive';
+import { autopilot, FRAME_MS, idle, Model, releaseAll } from './testing/drive';
+import { play } from './testing/replay';
 
 const URL = '/games/tower-platformer/index';
-const KEY_NAMES: Record<number, string> = {
-  [KEY.LEFT]: 'ArrowLeft',
-  [KEY.RIGHT]: 'ArrowRight',
-  [KEY.UP]: 'ArrowUp',
-  [KEY.DOWN]: 'ArrowDown',
-  [KEY.SPACE]: 'Space',
-};
-
 interface OpenOptions {
   progress?: string;
   /** Leave the score store out of the page. */
@@ -23,30 +17,12 @@ interface OpenOptions {
 /** Seeds storage once, spies on the store's reports, and opens the page on a paused clock. */
 async function open(page: Page, opts: OpenOptions = {}): Promise<void> {
   await pinRandom(page, 11);
-  await page.addInitScript(
-    ({ progress, key }) => {
-      if (progress !== undefined && !sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key, progress);
-        sessionStorage.setItem('seeded', '1');
-      }
-      const w = window as unknown as { submits: unknown[][] };
-      w.submits = [];
-      let real: unknown;
-      Object.defineProperty(window, 'Arcade', {
-        configurable: true,
-        get: () => real,
-        set(v: { submit: (...args: unknown[]) => void }) {
-          real = { ...v, submit: (...args: unknown[]) => (w.submits.push(args), v.submit(...args)) };
-        },
-      });
-    },
-    { progress: opts.progress, key: PROGRESS_KEY },
-  );
+  await seedOnce(page, PROGRESS_KEY, opts.progress);
+  await spyOnArcade(page);
   if (opts.noArcade) await page.route('**/static/js/arcade.js', (r) => r.abort());
   await gotoPaused(page, URL);
 }
 
-const submits = (page: Page) => page.evaluate(() => (window as unknown as { submits: unknown[][] }).submits);
 const stored = (page: Page) => page.evaluate((k) => localStorage.getItem(k), PROGRESS_KEY);
 const tick = (page: Page) => page.evaluate(() => performance.now());
 
@@ -72,18 +48,6 @@ async function startLevel(page: Page, id: number): Promise<number> {
 
 async function startEndless(page: Page): Promise<number> {
   return startWhenReady(page, () => page.getByRole('button', { name: '♾️ 无尽模式' }).click(), ENDLESS_LEVEL.name);
-}
-
-/** Sends each segment's keys, then runs the clock to its last frame. */
-async function play(page: Page, segments: Segment[], from: { tick: number }): Promise<void> {
-  for (const s of segments) {
-    for (const e of s.events)
-      await (e.down ? page.keyboard.down : page.keyboard.up).call(page.keyboard, KEY_NAMES[e.code]);
-    if (s.until > from.tick) {
-      await page.clock.runFor(s.until - from.tick);
-      from.tick = s.until;
-    }
-  }
 }
 
 const canvasImage = (page: Page) => page.locator('#canvas').evaluate((c: HTMLCanvasElement) => c.toDataURL());
