@@ -1,6 +1,6 @@
 // The game flow around the simulation: level starts in the two modes, the step, keys, monster contacts,
 // finishing and failing a level, the result panel, the menus and the top bar.
-import { submitScore } from '../../common/arcade-client';
+import { hasArcade, submitScore } from '../../common/arcade-client';
 import { el, svg } from '../../common/dom';
 import type { Rng } from '../../common/rng';
 import {
@@ -48,8 +48,8 @@ export interface GameEnv {
   rng: Rng;
   /** Wall clock, ms. */
   now: () => number;
-  /** The page's global scope, where `_towerPlatformerBest` lives and `Arcade` may be. */
-  global: { _towerPlatformerBest?: number; Arcade?: unknown };
+  /** The page's global scope, where `_towerPlatformerBest` lives. */
+  global: { _towerPlatformerBest?: number };
 }
 
 const HIDDEN = 'hidden';
@@ -155,8 +155,7 @@ export class Game {
     }
     const g = this.env.global;
     const score = this.world?.player.score ?? 0;
-    if (g.Arcade === undefined || g.Arcade === null) return;
-    if (!beatsReported(score, g._towerPlatformerBest ?? 0)) return;
+    if (!hasArcade() || !beatsReported(score, g._towerPlatformerBest ?? 0)) return;
     g._towerPlatformerBest = score;
     submitScore(SLUG, score);
   }

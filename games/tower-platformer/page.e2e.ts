@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CLOCK_T0, gotoPaused } from '../../common/testing/paused-clock';
-import { seedOnce, spyOnArcade, submits } from '../../common/testing/arcade-spy';
+import { gotoPaused } from '../../common/testing/paused-clock';
+import { arcadeReports as submits, spyOnArcade } from '../../common/testing/arcade-spy';
+import { seedOnce } from '../../common/testing/seed-storage';
 import { pinRandom } from '../../common/testing/pin-random';
 import { KEY, levelResult, PROGRESS_KEY, starText } from './flow';
 import { ENDLESS_LEVEL, LEVELS } from './levels';
@@ -207,7 +208,7 @@ test.describe('endless tower', () => {
     const best = m.contacts[1].score;
     expect(best).toBeGreaterThan(0);
     expect(m.contacts[2].score).toBe(best); // no better: nothing more is sent
-    expect(await submits(page)).toEqual([['tower-platformer', best, undefined]]);
+    expect(await submits(page)).toEqual([['tower-platformer', best, 'undefined']]);
     expect(
       await page.evaluate(() => (window as unknown as { _towerPlatformerBest: number })._towerPlatformerBest),
     ).toBe(best);
@@ -222,7 +223,7 @@ test.describe('endless tower', () => {
     m2.start(ENDLESS_LEVEL);
     await untilContacts(page, m2, clock, 2);
     expect(m2.contacts.map((c) => c.score)).toEqual([0, best]);
-    expect(await submits(page)).toEqual([['tower-platformer', best, undefined]]);
+    expect(await submits(page)).toEqual([['tower-platformer', best, 'undefined']]);
 
     // after a reload the visit's best is 0 again
     await page.reload();
@@ -231,7 +232,7 @@ test.describe('endless tower', () => {
     m.start(ENDLESS_LEVEL);
     clock.tick = t0;
     await untilContacts(page, m, clock, 2);
-    expect(await submits(page)).toEqual([['tower-platformer', m.contacts[1].score, undefined]]);
+    expect(await submits(page)).toEqual([['tower-platformer', m.contacts[1].score, 'undefined']]);
   });
 
   test('without the store no report is made and the visit best stays unset', async ({ page }) => {
@@ -293,9 +294,7 @@ test.describe('page', () => {
       await held;
       await route.continue();
     });
-    await page.clock.install({ time: CLOCK_T0 });
-    await page.clock.pauseAt(CLOCK_T0 + 1000);
-    await page.goto(URL, { waitUntil: 'domcontentloaded' }); // the load event waits for the held sheet
+    await gotoPaused(page, URL, undefined, 'domcontentloaded'); // the load event waits for the held sheet
     await page.getByRole('button', { name: '♾️ 无尽模式' }).click();
     await expect(page.locator('#menu')).toBeVisible();
     await page.evaluate(() =>

@@ -29,7 +29,7 @@ const ui: Ui = {
   hudBack: byId('hudBack'),
 };
 const box = byId('tower');
-const scope = globalThis as unknown as { _towerPlatformerBest?: number; Arcade?: unknown } & Record<string, unknown>;
+const scope = globalThis as unknown as { _towerPlatformerBest?: number } & Record<string, unknown>;
 const game = new Game({ ui, rng: mathRandom, now: () => Date.now(), global: scope });
 
 const TowerPlatformer = {
@@ -93,7 +93,8 @@ function loadSheets(done: (sheets: Sheets<HTMLImageElement>) => void): void {
 loadSheets((sheets) => {
   game.ready(sheets);
   const meter = createFpsMeter();
-  meter.element.id = 'fps';
+  meter.dom.id = 'fps';
+  document.body.append(meter.dom);
   runGame({ update: (dt) => game.update(dt), render: (dt) => game.render(dt), meter });
   const onkey = (pressed: boolean) => (e: KeyboardEvent) => {
     if (game.onkey(e.keyCode, pressed)) e.preventDefault();

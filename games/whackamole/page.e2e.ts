@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedOnce, spyOnArcade, submits } from '../../common/testing/arcade-spy';
 import { pinRandom } from '../../common/testing/pin-random';
 import { seeded } from '../../common/rng';
 import {
@@ -27,14 +26,32 @@ test.describe.configure({ timeout: 90_000 });
 // A seeded Math.random makes each round the same, and a spy counts the store's reports.
 async function prepare(page: Page, opts: { seed?: number; best?: string } = {}): Promise<void> {
   await pinRandom(page, opts.seed ?? 1);
-  await seedOnce(page, 'whackamole_best', opts.best);
-  await spyOnArcade(page);
+  await page.addInitScript(
+    ({ best }) => {
+      if (best !== undefined && !sessionStorage.getItem('seeded')) {
+        localStorage.setItem('whackamole_best', best);
+        sessionStorage.setItem('seeded', '1');
+      }
+      const w = window as unknown as { Arcade?: unknown; submits: unknown[][] };
+      w.submits = [];
+      let real: unknown;
+      Object.defineProperty(window, 'Arcade', {
+        configurable: true,
+        get: () => real,
+        set(v: { submit: (...args: unknown[]) => void; myBest: unknown }) {
+          real = { ...v, submit: (...args: unknown[]) => (w.submits.push(args), v.submit(...args)) };
+        },
+      });
+    },
+    { best: opts.best },
+  );
   // a paused clock: timers fire only when the test moves time on
   await page.clock.install({ time: new Date('2026-05-01T10:00:00Z') });
   await page.clock.pauseAt(new Date('2026-05-01T10:00:01Z'));
   await page.goto(URL);
 }
 
+const submits = (page: Page) => page.evaluate(() => (window as unknown as { submits: unknown[][] }).submits);
 const arcadeRecord = (page: Page) => page.evaluate(() => localStorage.getItem('velmo_arcade_best'));
 
 type MoleEvent = [atMs: number, hole: number, kind: string];
