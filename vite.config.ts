@@ -7,7 +7,6 @@ const root = import.meta.dirname;
 const SKIP = new Set([
   'node_modules',
   'dist',
-  'public',
   'test-results',
   'playwright-report',
   'bench',
@@ -39,6 +38,7 @@ function pages(): string[] {
 const defines = {
   __SITE__: JSON.stringify(process.env.SITE ?? 'http://portal.invalid'),
   __RELAY_FALLBACK_HOST__: JSON.stringify(process.env.RELAY_FALLBACK_HOST ?? ''),
+  __CAT_CREDIT__: JSON.stringify(process.env.CAT_CREDIT ?? ''),
 };
 
 // Pages load the score store from the literal root address, also from a downloaded pack's root;

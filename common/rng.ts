@@ -30,3 +30,25 @@ export function shuffleInPlace<T>(items: T[], rng: Rng): T[] {
 }
 
 export const mathRandom: Rng = () => Math.random();
+
+const PM_MODULUS = 2147483647;
+const PM_MULTIPLIER = 16807;
+
+/**
+ * The Park–Miller minimal standard generator. Seeds run from 1 to 2147483646; the product of a seed and
+ * the multiplier stays below 2^46, so plain doubles hold it exactly (no 32-bit multiply here).
+ */
+export class ParkMiller {
+  constructor(public seed: number) {}
+
+  /** The next whole number, 1 to 2147483646. */
+  gen(): number {
+    this.seed = (this.seed * PM_MULTIPLIER) % PM_MODULUS;
+    return this.seed;
+  }
+
+  /** The next real number, strictly between 0 and 1. */
+  next(): number {
+    return this.gen() / PM_MODULUS;
+  }
+}

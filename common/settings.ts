@@ -6,3 +6,7 @@ declare const __RELAY_FALLBACK_HOST__: string;
 export const SITE: string = __SITE__.replace(/\/+$/, '');
 /** The relay's fixed fallback host; empty means that address is skipped. */
 export const RELAY_FALLBACK_HOST: string = __RELAY_FALLBACK_HOST__;
+
+declare const __CAT_CREDIT__: string;
+/** The credit line of catch the cat; empty when not set. */
+export const CAT_CREDIT: string = typeof __CAT_CREDIT__ === 'string' ? __CAT_CREDIT__ : '';

@@ -7,7 +7,7 @@ import { expect, test } from '@playwright/test';
 const STORE_SRC = '/static/js/arcade.js';
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, process.env.DIST_DIR ?? 'dist');
-const SKIP = new Set(['node_modules', 'public', 'test-results', 'playwright-report', 'reports']);
+const SKIP = new Set(['node_modules', 'test-results', 'playwright-report', 'reports']);
 
 function htmlFiles(dir: string, skip = (_name: string) => false): string[] {
   if (!existsSync(dir)) return [];
