@@ -108,9 +108,19 @@ const closeAll = (...pages: Page[]) => Promise.all(pages.map((p) => p.context().
 test('rooms: codes, invitations, seats, one board for all, and the last word ends the race everywhere', async ({
   browser,
 }) => {
-  const host = await device(browser);
+  const host = await device(browser, URL, (p) =>
+    p.addInitScript(() => {
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: async (t: string) => void ((window as unknown as { copied: string }).copied = t) },
+      });
+    }),
+  );
   const code = await createRoom(host);
   await expect(host.locator('#netSub')).toHaveText('你是房主 · 1 人上场（把邀请链接发给朋友）');
+  const link = host.url().split('#')[0] + '?room=' + code;
+  await host.locator('#netCopy').click();
+  await expect(host.locator('#toast')).toHaveText('邀请链接已复制');
+  expect(await host.evaluate(() => (window as unknown as { copied: string }).copied)).toBe(link);
   await expect(host.locator('.seat[data-seat="0"]')).toHaveText(/房主房主 · 我/);
   await expect(host.locator('#netLeave')).toHaveText('解散房间');
 
@@ -124,8 +134,13 @@ test('rooms: codes, invitations, seats, one board for all, and the last word end
   await expect(byCode.locator('#netStart')).toBeHidden();
   await expect(byCode.locator('#netPicks')).toBeHidden();
 
-  const byLink = await device(browser, `${PATH}?room=${code}#qjx`);
+  const byLink = await device(browser, `${PATH}?room=${code}#qjx`, (p) =>
+    p.addInitScript(() => Object.defineProperty(navigator, 'clipboard', { value: undefined })),
+  );
   await expect(byLink.locator('#netRoomCode')).toHaveText(code);
+  await byLink.locator('#netCopy').click();
+  await expect(byLink.locator('#toast')).toHaveText('邀请链接已显示在下方');
+  await expect(byLink.locator('#netTip')).toHaveText('邀请链接：' + link);
   await expect.poll(async () => (await netOf(byLink)).pid).toBe(2);
   await expect(host.locator('#netSub')).toHaveText('你是房主 · 3 人上场');
   await expect(host.locator('.seat.free')).toHaveCount(1);

@@ -23,7 +23,9 @@ import {
   type RankRow,
 } from './race';
 import { buildRoomDom, renderBar, renderPicks, renderRoom, showFreeze, type RoomDom } from './net-view';
-import { canAskSeat, freshSession, reduceSession, type RoomSession } from './room-session';
+import { CODE_MIN, canAskSeat, freshSession, normalizeCode, reduceSession, type RoomSession } from './room-session';
+
+export { netRoomFromUrl } from './room-session';
 import { audio } from './sounds';
 import { THEMES, themeById } from './themes';
 import { PROG, goto, save, screen, show, toast } from './ui';
@@ -121,11 +123,9 @@ export async function netDoCreate(): Promise<void> {
 }
 
 export async function netDoJoin(raw: string): Promise<void> {
-  const code = String(raw)
-    .toUpperCase()
-    .replace(/[^0-9A-Z]/g, '');
+  const code = normalizeCode(raw);
   const d = roomDom();
-  if (code.length < 6) {
+  if (code.length < CODE_MIN) {
     d.err.textContent = '房号是 6 位字符';
     return;
   }
@@ -142,12 +142,6 @@ export function hookCreate(): void {
 export function hookJoin(code: string): void {
   net.manual = true;
   void netDoJoin(code);
-}
-
-/** "room=" and 4 to 8 letters or digits in the query, upper-cased; the fragment is not read. */
-export function netRoomFromUrl(search: string): string | undefined {
-  const m = /[?&]room=([0-9A-Za-z]{4,8})/.exec(search);
-  return m ? m[1].toUpperCase() : undefined;
 }
 
 export function setJoinField(code: string): void {

@@ -1,6 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import type { RelayMessage } from '../../relay/envelope';
-import { canAskSeat, freshSession, reduceSession, type RoomSession } from './room-session';
+import {
+  canAskSeat,
+  freshSession,
+  netRoomFromUrl,
+  normalizeCode,
+  reduceSession,
+  type RoomSession,
+} from './room-session';
 
 const run = (...ms: RelayMessage[]): RoomSession => ms.reduce(reduceSession, freshSession());
 
@@ -68,4 +75,21 @@ describe('room session', () => {
     expect(reduceSession(s, { type: 'error', msg: '对局进行中' }).switching).toBe(false);
     expect(reduceSession(s, { type: 'round_end', reason: '' }).switching).toBe(false);
   });
+});
+
+describe('room codes', () => {
+  test.each([
+    ['ab12cd', 'AB12CD'],
+    ['ab-12', 'AB12'],
+    [' 12 34 56 ', '123456'],
+  ])('typed %j is sent as %j', (typed, code) => expect(normalizeCode(typed)).toBe(code));
+
+  test.each([
+    ['?room=k7p2x9', 'K7P2X9'],
+    ['?x=1&room=AB12', 'AB12'],
+    ['?room=abcdefghij', 'ABCDEFGH'],
+    ['?room=abc', undefined],
+    ['?myroom=k7p2x9', undefined],
+    ['', undefined],
+  ])('address query %j joins %j', (q, code) => expect(netRoomFromUrl(q)).toBe(code));
 });

@@ -86,3 +86,18 @@ export function fromHost(host: HostRef | undefined, stamp: SenderStamp): boolean
   if (host.pid !== undefined) return stamp.pid === host.pid;
   return stamp.specId !== undefined && stamp.specId === host.specId;
 }
+
+/** A typed room code: capitals and digits only. */
+export const normalizeCode = (raw: unknown): string =>
+  String(raw)
+    .toUpperCase()
+    .replace(/[^0-9A-Z]/g, '');
+
+/** Codes shorter than this are refused before anything is sent. */
+export const CODE_MIN = 6;
+
+/** "room=" and 4 to 8 letters or digits in the query (a longer run is cut), upper-cased; the fragment is not read. */
+export function netRoomFromUrl(search: string): string | undefined {
+  const m = /[?&]room=([0-9A-Za-z]{4,8})/.exec(search);
+  return m ? m[1].toUpperCase() : undefined;
+}
