@@ -103,6 +103,31 @@ async function routed(page: Page) {
   };
 }
 
+type Link = Awaited<ReturnType<typeof routed>>;
+
+/**
+ * A room of a host and seated guests; with `routeLast` the last guest's relay link runs through the test.
+ * With `theme` the race starts.
+ */
+async function room(
+  browser: Browser,
+  guests: number,
+  opts: { routeLast?: boolean; theme?: string; level?: number } = {},
+) {
+  const host = await device(browser);
+  const code = await createRoom(host);
+  const others: Page[] = [];
+  let link: Link | undefined;
+  for (let k = 0; k < guests; k++) {
+    const last = k === guests - 1 && opts.routeLast;
+    const page = await device(browser, URL, last ? async (p) => (link = await routed(p)) : undefined);
+    await joinRoom(page, code);
+    others.push(page);
+  }
+  if (opts.theme) await startRace(host, others, opts.theme, opts.level);
+  return { host, code, guests: others, link: link! };
+}
+
 const closeAll = (...pages: Page[]) => Promise.all(pages.map((p) => p.context().close()));
 
 test('rooms: codes, invitations, seats, one board for all, and the last word ends the race everywhere', async ({
@@ -198,14 +223,11 @@ test('rooms: codes, invitations, seats, one board for all, and the last word end
 test('claims: a request held back loses with 慢了一步, and the host’s own line beats a guest’s', async ({
   browser,
 }) => {
-  const host = await device(browser);
-  const code = await createRoom(host);
-  const a = await device(browser);
-  await joinRoom(a, code);
-  let link!: Awaited<ReturnType<typeof routed>>;
-  const b = await device(browser, URL, async (p) => (link = await routed(p)));
-  await joinRoom(b, code);
-  await startRace(host, [a, b], 'nature', 2);
+  const {
+    host,
+    guests: [a, b],
+    link,
+  } = await room(browser, 2, { routeLast: true, theme: 'nature', level: 2 });
 
   // b draws word 0 first, but its request waits while a's goes through
   link.hold();
@@ -232,11 +254,10 @@ test('claims: a request held back loses with 慢了一步, and the host’s own 
 });
 
 test('a wrong line freezes for 1.5 s; the host’s 结束本局 ends the race for all', async ({ browser }) => {
-  const host = await device(browser);
-  const code = await createRoom(host);
-  const guest = await device(browser);
-  await joinRoom(guest, code);
-  await startRace(host, [guest]);
+  const {
+    host,
+    guests: [guest],
+  } = await room(browser, 1, { theme: 'animal' });
 
   const [from, to] = await guest.evaluate(() => {
     const g = window.__WSHOOK.state() as { board: string[][]; targets: { en: string }[] };
@@ -278,11 +299,11 @@ test('a wrong line freezes for 1.5 s; the host’s 结束本局 ends the race fo
 test('a racer who quits mid-race leaves the other racing; a host that leaves dissolves the room', async ({
   browser,
 }) => {
-  const host = await device(browser);
-  const code = await createRoom(host);
-  const guest = await device(browser);
-  await joinRoom(guest, code);
-  await startRace(host, [guest]);
+  const {
+    host,
+    code,
+    guests: [guest],
+  } = await room(browser, 1, { theme: 'animal' });
 
   await guest.locator('#btnQuit').click(); // "离开本局？…" accepted: dead first, back to the room
   await expect(guest.locator('#netRoom')).toBeVisible();
@@ -315,14 +336,11 @@ test('a racer who quits mid-race leaves the other racing; a host that leaves dis
 });
 
 test('a dropped racer stays on its board, rejoins watching, and sits again for the next race', async ({ browser }) => {
-  const host = await device(browser);
-  const code = await createRoom(host);
-  const a = await device(browser);
-  await joinRoom(a, code);
-  let link!: Awaited<ReturnType<typeof routed>>;
-  const b = await device(browser, URL, async (p) => (link = await routed(p)));
-  await joinRoom(b, code);
-  await startRace(host, [a, b]);
+  const {
+    host,
+    guests: [a, b],
+    link,
+  } = await room(browser, 2, { routeLast: true, theme: 'animal' });
   expect(await hook(b, 'claim', 0)).toBe(2);
   await expect.poll(async () => (await owners(host))?.[0]).toBe(2);
 
@@ -348,11 +366,11 @@ test('a dropped racer stays on its board, rejoins watching, and sits again for t
 });
 
 test('forged over, claim and ask from a watcher change nothing', async ({ browser }) => {
-  const host = await device(browser);
-  const code = await createRoom(host);
-  const guest = await device(browser);
-  await joinRoom(guest, code);
-  await startRace(host, [guest]);
+  const {
+    host,
+    code,
+    guests: [guest],
+  } = await room(browser, 1, { theme: 'animal' });
 
   const raw = new WebSocket('ws://127.0.0.1:8081', { headers: { Origin: 'http://localhost' } });
   const inbox: { type: string; msg?: string }[] = [];
