@@ -81,12 +81,20 @@ async function routed(page: Page) {
   const links: { ws: WebSocketRoute; server: WebSocketRoute }[] = [];
   let holding = false;
   const held: (string | Buffer)[] = [];
+  let lose: RegExp | undefined;
   await page.routeWebSocket(/:8081/, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((m) => (holding ? held.push(m) : server.send(m)));
+    server.onMessage((m) => {
+      if (!lose?.test(String(m))) ws.send(m);
+    });
     links.push({ ws, server });
   });
   return {
+    /** Frames from the relay that match are lost on their way to the page. */
+    lose: (re: RegExp) => {
+      lose = re;
+    },
     hold: () => {
       holding = true;
     },
@@ -363,6 +371,27 @@ test('a dropped racer stays on its board, rejoins watching, and sits again for t
   await b.locator('#rsRetry').click();
   await startRace(host, [a, b]);
   await closeAll(host, a, b);
+});
+
+test('a guest whose copy of the host’s over is lost ends the race itself once every word is taken', async ({
+  browser,
+}) => {
+  const {
+    host,
+    guests: [guest],
+    link,
+  } = await room(browser, 1, { routeLast: true, theme: 'animal' });
+  link.lose(/"t":"over"/);
+  const n = (await hook<unknown[]>(host, 'targets')).length;
+  for (let i = 0; i < n - 1; i++) await hook(host, 'claim', i);
+  await expect.poll(async () => Object.keys((await owners(guest)) ?? {}).length).toBe(n - 1);
+  expect(await hook(guest, 'claim', n - 1)).toBe(1);
+  await expect(host.locator('#rsLine')).toHaveText('抢空了 · 你抢到 ' + (n - 1) + ' 个词');
+  await expect.poll(async () => (await owners(guest))?.[n - 1]).toBe(1);
+  await expect(guest.locator('#result')).toBeVisible(); // by the fallback, 1800 ms after that claim
+  await expect(guest.locator('#rsLine')).toHaveText('抢空了 · 你抢到 1 个词');
+  await expect(guest.locator('.rk-row')).toHaveText([/^1房主/, /^2玩家2（我）1 词/]);
+  await closeAll(host, guest);
 });
 
 test('forged over, claim and ask from a watcher change nothing', async ({ browser }) => {
