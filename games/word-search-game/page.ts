@@ -11,10 +11,10 @@ import {
   fingerprint,
   raceRunning,
   resolveSelect,
-  resultShown,
   startPlay,
   targetsCopy,
 } from './play';
+import { resultShown } from './result';
 import { audio } from './sounds';
 import { PROG, goto, loadProg, makeSearch, renderHome, save, screen, setFrameHandlers, show, closeSheet } from './ui';
 import * as net from './net';

@@ -1,9 +1,9 @@
-// The play screen: grid, chips, head-up line, straight-line selection, single-player scoring with its
-// countdown, hints and reshuffle, and the result overlay. A race plugs in through `RaceSeam`.
+// The play screen: grid, chips, head-up line, judging of drawn lines, single-player scoring with its
+// countdown, hints and reshuffle, and the result buttons. A race plugs in through `RaceSeam`.
 import { byId, el } from '../../common/dom';
 import { LV, clockSeed, pickTargets, type Cell } from './board';
 import { recordFind, recordWin } from './progress';
-import { effOwner, pcol, type RankRow } from './race';
+import { effOwner, pcol } from './race';
 import {
   PRAISE,
   STAR_NOTE,
@@ -17,16 +17,19 @@ import {
   hintAllowed,
   hits,
   HINT_TICKS,
-  lineTo,
   lineWord,
   missingText,
   stars,
   ticksOf,
   usedText,
 } from './rules';
+import { mpShowResult, showResult } from './result';
+import { Selection } from './select';
 import { audio } from './sounds';
 import type { Theme } from './themes';
 import { LEVEL_ICON, PROG, goto, save, setTitle, show, toast } from './ui';
+
+export { mpShowResult };
 
 export interface Target {
   en: string;
@@ -91,13 +94,7 @@ export interface RaceSeam {
 export let G: Game | undefined;
 let seam: RaceSeam | undefined;
 let cellEls: HTMLElement[][] = [];
-const PTR: { anchor: Cell | undefined; cells: Cell[]; pointer: number | undefined } = {
-  anchor: undefined,
-  cells: [],
-  pointer: undefined,
-};
-/** Cells currently marked as selected. */
-let selected: HTMLElement[] = [];
+let sel: Selection | undefined;
 
 export function setRaceSeam(s: RaceSeam): void {
   seam = s;
@@ -120,10 +117,7 @@ export function startPlay(th: Theme, level: number, seed?: number): boolean {
   if (G) G.over = true;
   const targets = pick.targets.map((t) => ({ ...t, found: false, th }));
   G = new Game(th, level, mp, row.size, pick.board, targets);
-  PTR.anchor = undefined;
-  PTR.cells = [];
-  PTR.pointer = undefined;
-  selected = [];
+  sel?.reset();
   if (mp) seam?.reset();
   byId('pTitle').textContent = mp
     ? th.name + ' · ' + row.label + ' · ' + targets.length + ' 词'
@@ -180,8 +174,7 @@ const key = (r: number, c: number) => r * 64 + c;
 export function refreshBoardClass(): void {
   const g = G;
   if (!g) return;
-  for (const s of selected) s.classList.remove('sel');
-  selected = [];
+  sel?.unmark();
   if (!g.mp) {
     const found = new Set<number>();
     for (const t of g.targets) if (t.found) for (const [r, c] of t.path) found.add(key(r, c));
@@ -205,19 +198,6 @@ export function refreshBoardClass(): void {
       e.style.color = col ? col.fg : '';
     }),
   );
-}
-
-/** Marks the line's cells as selected, touching only the cells that change. */
-function markLine(cells: readonly Cell[]): void {
-  const next: HTMLElement[] = [];
-  for (const [r, c] of cells) {
-    const e = cellEls[r]?.[c];
-    if (e && !e.classList.contains('found') && !e.classList.contains('owned')) next.push(e);
-  }
-  const keep = new Set(next);
-  for (const e of selected) if (!keep.has(e)) e.classList.remove('sel');
-  for (const e of next) e.classList.add('sel');
-  selected = next;
 }
 
 function flash(cells: readonly Cell[], cls: string, ms: number): void {
@@ -297,59 +277,18 @@ export function renderMP(): void {
 
 // ---- selection
 
-function cellAt(x: number, y: number): Cell | undefined {
-  const hit = document.elementFromPoint(x, y);
-  const cell = hit instanceof Element ? hit.closest('.cell') : null;
-  if (!(cell instanceof HTMLElement) || cell.parentElement !== byId('board')) return undefined;
-  return [Number(cell.dataset.r), Number(cell.dataset.c)];
-}
-
 const inputFrozen = () => !!G?.mp && !!seam?.frozen();
 
 export function bindBoard(): void {
-  const board = byId('board');
-  board.addEventListener('pointerdown', (e) => {
-    if (!G || G.over || inputFrozen()) return;
-    e.preventDefault();
-    try {
-      board.setPointerCapture(e.pointerId);
-    } catch {
-      // a pointer that is already gone cannot be captured
-    }
-    PTR.pointer = e.pointerId;
-    PTR.anchor = cellAt(e.clientX, e.clientY);
-    PTR.cells = PTR.anchor ? [PTR.anchor] : [];
-    markLine(PTR.cells);
+  sel = new Selection(byId('board'), {
+    canPress: () => !!G && !G.over && !inputFrozen(),
+    cellEl: (r, c) => cellEls[r]?.[c],
+    keepsLook: (e) => e.classList.contains('found') || e.classList.contains('owned'),
+    onLine: resolveSelect,
+    onCancel: refreshBoardClass,
   });
-  board.addEventListener('pointermove', onMove);
-  board.addEventListener('pointerup', (e) => {
-    if (PTR.pointer !== e.pointerId) return;
-    const cells = PTR.cells;
-    PTR.anchor = undefined;
-    PTR.cells = [];
-    PTR.pointer = undefined;
-    resolveSelect(cells);
-  });
-  board.addEventListener('pointercancel', (e) => {
-    if (PTR.pointer !== e.pointerId) return;
-    PTR.anchor = undefined;
-    PTR.cells = [];
-    PTR.pointer = undefined;
-    refreshBoardClass();
-  });
+  sel.bind();
   window.addEventListener('resize', fitBoard);
-}
-
-export function onMove(e: PointerEvent): void {
-  if (PTR.pointer !== e.pointerId || !PTR.anchor) return;
-  const at = cellAt(e.clientX, e.clientY);
-  if (!at) return;
-  const last = PTR.cells[PTR.cells.length - 1];
-  const line = lineTo(PTR.anchor, at);
-  const end = line[line.length - 1];
-  if (line.length === PTR.cells.length && last && end[0] === last[0] && end[1] === last[1]) return;
-  PTR.cells = line;
-  markLine(line);
 }
 
 export function resolveSelect(cells: readonly Cell[]): void {
@@ -499,67 +438,6 @@ export function abandon(): void {
   if (G && !G.over) G.over = true;
 }
 
-// ---- result overlay
-
-interface ResultView {
-  head: string;
-  stars?: 1 | 2 | 3 | 'lost';
-  rank?: { rows: RankRow[]; me: number };
-  line: (string | Node)[];
-  note?: string;
-  miss?: string;
-  next?: string;
-}
-
-function showResult(v: ResultView): void {
-  byId('rsHead').textContent = v.head;
-  const st = byId('rsStars');
-  st.hidden = v.stars === undefined;
-  if (v.stars === 'lost') st.replaceChildren(el('span', { class: 'lost' }, '😅'));
-  else if (v.stars !== undefined) {
-    const n = v.stars;
-    st.replaceChildren(...[0, 1, 2].map((i) => el('i', { class: i < n ? 'lit' : '' }, '★')));
-  }
-  const rk = byId('rsRank');
-  rk.hidden = !v.rank;
-  if (v.rank) {
-    const me = v.rank.me;
-    rk.replaceChildren(
-      ...v.rank.rows.map((r, k) =>
-        el(
-          'div',
-          { class: 'rk-row' + (r.pid === me ? ' me' : '') },
-          el('span', { class: 'rk-place' }, k + 1),
-          el('span', { class: 'dot', style: `background:${pcol(r.pid).bg}` }),
-          el('span', { class: 'rk-name' }, r.name + (r.pid === me ? '（我）' : '')),
-          el('span', { class: 'rk-val' }, r.words + ' 词 · ' + r.score + ' 分'),
-        ),
-      ),
-    );
-  }
-  byId('rsLine').replaceChildren(...v.line);
-  byId('rsNote').textContent = v.note ?? '';
-  byId('rsNote').hidden = !v.note;
-  byId('rsMiss').textContent = v.miss ?? '';
-  byId('rsMiss').hidden = v.miss === undefined;
-  const next = byId('rsNext');
-  next.hidden = v.next === undefined;
-  next.textContent = v.next ?? '';
-  byId('result').hidden = false;
-}
-
-/** The race's result: the ranking with this device's row marked. */
-export function mpShowResult(reason: string, rows: RankRow[], me: number): void {
-  const mine = rows.find((r) => r.pid === me && me >= 0);
-  showResult({
-    head: rows[0] && mine === rows[0] && rows[0].words > 0 ? '你抢得最多' : '本局结束',
-    rank: { rows, me },
-    line: [reason + (mine ? ' · 你抢到 ' + mine.words + ' 个词' : '')],
-  });
-  byId('rsRetry').textContent = '回房间';
-  byId('rsHome').textContent = '离开房间';
-}
-
 export function bindResult(): void {
   byId('rsNext').addEventListener('click', () => {
     const g = G;
@@ -580,9 +458,6 @@ export function bindResult(): void {
   byId('btnHint').addEventListener('click', hint);
   byId('btnShuffle').addEventListener('click', reshuffle);
 }
-
-/** Test hook: the result overlay's display state. */
-export const resultShown = (): boolean => !byId('result').hidden;
 
 /** Test hook: the targets as plain records. */
 export const targetsCopy = () =>
