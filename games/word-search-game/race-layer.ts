@@ -157,7 +157,7 @@ export function createRace(io: RaceIo) {
         R.cfg = ev.cfg;
         return;
       case 'ask':
-        decide(ev.seat, ev.i, p.seq);
+        decide(ev.seat, ev.i, ev.seq);
         return;
       case 'claim':
         onClaim(ev.i, ev.win);
@@ -184,7 +184,7 @@ export function createRace(io: RaceIo) {
     wr({ t: 'ask', i, seq: R.seq });
   }
 
-  function decide(seat: number, i: number, seq: unknown): void {
+  function decide(seat: number, i: number, seq: number | undefined): void {
     const g = G;
     if (!g || !raceRunning()) return;
     const d = hostDecide(g.targets, R.owners, seat, i);

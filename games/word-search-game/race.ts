@@ -122,7 +122,7 @@ export interface RaceCfg {
 
 export type RaceEvent =
   | { t: 'cfg'; cfg: RaceCfg }
-  | { t: 'ask'; seat: number; i: number }
+  | { t: 'ask'; seat: number; i: number; seq: number | undefined }
   | { t: 'claim'; i: number; win: number }
   | { t: 'deny'; i: number; to: number }
   | { t: 'over'; rank: RankRow[] | undefined };
@@ -163,7 +163,7 @@ export function readPayload(p: Record<string, unknown>, stamp: SenderStamp, ctx:
     const i = whole(p.i);
     if (!ctx.isHost || seat === undefined || !ctx.roster.some((r) => r.pid === seat)) return undefined;
     if (i === undefined || i < 0 || i >= ctx.targets) return undefined;
-    return { t: 'ask', seat, i };
+    return { t: 'ask', seat, i, seq: whole(p.seq) };
   }
   if (t !== 'cfg' && t !== 'claim' && t !== 'deny' && t !== 'over') return undefined;
   if (!fromHost(ctx.host, stamp)) return undefined;
