@@ -7,6 +7,11 @@ function arcade(): ArcadeApi | undefined {
   return a && typeof a.submit === 'function' && typeof a.myBest === 'function' ? (a as ArcadeApi) : undefined;
 }
 
+/** Whether the page has the store right now (pages that keep a reported flag set it only then). */
+export function hasArcade(): boolean {
+  return arcade() !== undefined;
+}
+
 /** Reports a finished run; does nothing without the store. */
 export function submitScore(game: string, score: number, cb?: SubmitCallback): void {
   try {
