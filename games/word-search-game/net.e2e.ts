@@ -82,15 +82,35 @@ async function routed(page: Page) {
   let holding = false;
   const held: (string | Buffer)[] = [];
   let lose: RegExp | undefined;
+  let refuse = false;
+  let cut = false;
   await page.routeWebSocket(/:8081/, (ws) => {
+    if (refuse) {
+      ws.close({ code: 4000 });
+      return;
+    }
     const server = ws.connectToServer();
-    ws.onMessage((m) => (holding ? held.push(m) : server.send(m)));
+    ws.onMessage((m) => {
+      if (cut) {
+        server.close({ code: 4000 });
+        ws.close({ code: 4000 });
+      } else if (holding) held.push(m);
+      else server.send(m);
+    });
     server.onMessage((m) => {
       if (!lose?.test(String(m))) ws.send(m);
     });
     links.push({ ws, server });
   });
   return {
+    /** Every later connection fails before it opens. */
+    refuse: () => {
+      refuse = true;
+    },
+    /** Every connection opens, and closes at the page's first frame. */
+    cut: () => {
+      cut = true;
+    },
     /** Frames from the relay that match are lost on their way to the page. */
     lose: (re: RegExp) => {
       lose = re;
@@ -371,6 +391,34 @@ test('a dropped racer stays on its board, rejoins watching, and sits again for t
   await b.locator('#rsRetry').click();
   await startRace(host, [a, b]);
   await closeAll(host, a, b);
+});
+
+test('drops outside a race: rejoins that keep failing leave the room; a rejoin that finds no relay keeps it', async ({
+  browser,
+}) => {
+  const {
+    host,
+    code,
+    guests: [cutOff],
+    link,
+  } = await room(browser, 1, { routeLast: true });
+  await expect(cutOff.locator('#netRoom')).toBeVisible();
+  link.cut();
+  link.drop();
+  await expect(cutOff.locator('#netGate')).toBeVisible({ timeout: 10_000 });
+  await expect(cutOff.locator('#netErr')).toHaveText('与服务器断开，请重新进房');
+  expect(await netOf(cutOff)).toMatchObject({ on: false, pid: -1, room: '' });
+  await expect.poll(async () => (await netOf(host)).players).toBe(1);
+
+  let other!: Link;
+  const guest = await device(browser, URL, async (p) => (other = await routed(p)));
+  await joinRoom(guest, code);
+  other.refuse();
+  other.drop();
+  await expect(guest.locator('#netErr')).toHaveText('连不上服务器，请确认 relay(8081) 正在运行', { timeout: 10_000 });
+  expect(await netOf(guest)).toMatchObject({ on: true, room: code });
+  await expect(guest.locator('#netRoom')).toBeVisible();
+  await closeAll(host, cutOff, guest);
 });
 
 test('a guest whose copy of the host’s over is lost ends the race itself once every word is taken', async ({
