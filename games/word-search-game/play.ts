@@ -270,6 +270,7 @@ export function updateHUD(): void {
 /** Grid, chips, head-up line and race bar after an ownership change. */
 export function renderMP(): void {
   refreshBoardClass();
+  sel?.remark(); // a claim from elsewhere must not wipe the line being drawn here
   refreshChips();
   updateHUD();
   seam?.renderBar();

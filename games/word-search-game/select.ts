@@ -51,6 +51,11 @@ export class Selection {
     this.unmark();
   }
 
+  /** Marks the line being drawn again after the grid was restyled under it. */
+  remark(): void {
+    this.mark(this.cells);
+  }
+
   unmark(): void {
     for (const e of this.marked) e.classList.remove('sel');
     this.marked = [];
