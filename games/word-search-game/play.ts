@@ -95,6 +95,7 @@ export let G: Game | undefined;
 let seam: RaceSeam | undefined;
 let cellEls: HTMLElement[][] = [];
 let sel: Selection | undefined;
+const peekTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
 
 export function setRaceSeam(s: RaceSeam): void {
   seam = s;
@@ -376,8 +377,15 @@ export function hint(): void {
   g.combo = 0;
   updateHUD();
   const t = left[Math.floor(Math.random() * left.length)];
-  t.chip?.classList.add('peek');
-  setTimeout(() => t.chip?.classList.remove('peek'), 4500);
+  const chip = t.chip;
+  if (chip) {
+    chip.classList.add('peek');
+    clearTimeout(peekTimers.get(chip)); // a second hint of the same word shows it for the full time again
+    peekTimers.set(
+      chip,
+      setTimeout(() => chip.classList.remove('peek'), 4500),
+    );
+  }
   const [r, c] = t.path[0];
   const first = cellEls[r]?.[c];
   first?.classList.add('hint');
