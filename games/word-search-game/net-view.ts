@@ -3,7 +3,7 @@
 import { byId, el } from '../../common/dom';
 import { LV } from './board';
 import { SEATS, pcol, slotLabel } from './race';
-import type { RoomSession } from './room-session';
+import { inRoomOf, type RoomSession } from './room-session';
 import { THEMES } from './themes';
 
 export interface RoomDom {
@@ -99,16 +99,17 @@ export function buildRoomDom(root: HTMLElement): RoomDom {
 }
 
 export function renderRoom(d: RoomDom, s: RoomSession): void {
-  d.gate.hidden = s.on;
-  d.panel.hidden = !s.on;
-  if (!s.on) return;
-  d.roomCode.textContent = s.room;
+  const on = inRoomOf(s);
+  d.gate.hidden = on;
+  d.panel.hidden = !on;
+  if (!on) return;
+  d.roomCode.textContent = s.room ?? '';
   const n = s.roster.length;
   d.sub.textContent = s.isHost
     ? '你是房主 · ' + n + ' 人上场' + (n < 2 ? '（把邀请链接发给朋友）' : '')
-    : s.spec
+    : s.spectator
       ? '你在观战席，等下一局开始会自动上场'
-      : '你的席位：' + slotLabel(s.pid, s.host);
+      : '你的席位：' + slotLabel(s.pid, s.hostPid);
   d.seats.replaceChildren(
     ...Array.from({ length: SEATS }, (_, p) => {
       const taken = s.roster.some((r) => r.pid === p);
@@ -119,12 +120,12 @@ export function renderRoom(d: RoomDom, s: RoomSession): void {
           el('span', { class: 'dot', style: 'background:#4b5563' }),
           el('span', { class: 'seat-name' }, '空位'),
         );
-      const tag = [s.host?.pid === p ? '房主' : '', !s.spec && s.pid === p ? '我' : ''].filter(Boolean).join(' · ');
+      const tag = [s.hostPid === p ? '房主' : '', !s.spectator && s.pid === p ? '我' : ''].filter(Boolean).join(' · ');
       return el(
         'div',
-        { class: 'seat' + (!s.spec && s.pid === p ? ' me' : ''), 'data-seat': p },
+        { class: 'seat' + (!s.spectator && s.pid === p ? ' me' : ''), 'data-seat': p },
         el('span', { class: 'dot', style: `background:${pcol(p).bg}` }),
-        el('span', { class: 'seat-name' }, slotLabel(p, s.host)),
+        el('span', { class: 'seat-name' }, slotLabel(p, s.hostPid)),
         tag ? el('span', { class: 'tag' }, tag) : null,
       );
     }),
@@ -133,7 +134,7 @@ export function renderRoom(d: RoomDom, s: RoomSession): void {
   d.leave.textContent = s.isHost ? '解散房间' : '离开房间';
   d.start.hidden = !s.isHost;
   // a watching host would start a race it does not judge
-  d.start.disabled = s.spec;
+  d.start.disabled = s.spectator;
 }
 
 export function renderPicks(d: RoomDom, th: string, lv: number, onPick: (th: string, lv: number) => void): void {

@@ -12,7 +12,7 @@ declare global {
 
 interface NetView {
   on: boolean;
-  room: string;
+  room: string | null;
   pid: number;
   spec: boolean;
   isHost: boolean;
@@ -407,7 +407,7 @@ test('drops outside a race: rejoins that keep failing leave the room; a rejoin t
   link.drop();
   await expect(cutOff.locator('#netGate')).toBeVisible({ timeout: 10_000 });
   await expect(cutOff.locator('#netErr')).toHaveText('与服务器断开，请重新进房');
-  expect(await netOf(cutOff)).toMatchObject({ on: false, pid: -1, room: '' });
+  expect(await netOf(cutOff)).toMatchObject({ on: false, pid: -1, room: null });
   await expect.poll(async () => (await netOf(host)).players).toBe(1);
 
   let other!: Link;

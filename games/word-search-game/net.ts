@@ -6,7 +6,15 @@ import type { RelayMessage } from '../../relay/envelope';
 import { buildRoomDom, renderPicks, renderRoom, type RoomDom } from './net-view';
 import { G, raceRunning, setRaceSeam } from './play';
 import { createRace, type Race } from './race-layer';
-import { CODE_MIN, canAskSeat, freshSession, normalizeCode, reduceSession, type RoomSession } from './room-session';
+import {
+  CODE_MIN,
+  canAskSeat,
+  freshSession,
+  inRoomOf,
+  normalizeCode,
+  reduceSession,
+  type RoomSession,
+} from './room-session';
 import { themeById } from './themes';
 import { goto, screen, show, toast } from './ui';
 
@@ -35,9 +43,15 @@ const race: Race = createRace({
   pick: () => ({ ...NETPICK }),
 });
 
-/** Test hook: the online record, room and race fields together. */
-export const NET = () => ({ ...net, ...race.R });
-export const inRoom = (): boolean => net.on;
+/** Test hook: the online record, room and race fields together, with the room fields by their names here. */
+export const NET = () => ({
+  ...net,
+  on: inRoom(),
+  spec: net.spectator,
+  host: net.hostField ?? undefined,
+  ...race.R,
+});
+export const inRoom = (): boolean => inRoomOf(net);
 
 function roomDom(): RoomDom {
   dom ??= buildRoomDom(byId('secNet'));
@@ -51,13 +65,16 @@ export function makeRelay(transport: Pick<RelayClientOptions, 'WebSocket' | 'pag
     game: 'wordsearch',
     onMessage: netHandle,
     onDrop: () => {
-      if (net.manual || !net.on) return false;
+      if (net.manual || !inRoom()) return false;
       net.reconnT = relay.failedRejoins + 1;
       return true;
     },
     onRejoin: () => {
       net.wantPlay = true;
       net.reconnT = relay.failedRejoins;
+    },
+    onEnterFail: () => {
+      roomDom().err.textContent = relay.connectFailText;
     },
     onGiveUp: (reason) => {
       if (reason === 'limit') {
@@ -127,7 +144,7 @@ export function netInviteLink(code: string): string {
 }
 
 function netCopyInvite(): void {
-  const link = netInviteLink(net.room);
+  const link = netInviteLink(net.room ?? '');
   const shown = () => {
     roomDom().tip.textContent = '邀请链接：' + link;
     toast('邀请链接已显示在下方');
@@ -194,7 +211,7 @@ export function netBindUi(): void {
   setRaceSeam({
     pid: () => net.pid,
     isHost: () => net.isHost,
-    room: () => net.room,
+    room: () => net.room ?? '',
     frozen: () => race.R.frozenUntil > 0,
     claim: race.claim,
     freeze: race.freeze,
@@ -254,7 +271,7 @@ function netHandle(m: RelayMessage): void {
       if (m.type === 'joined') netMaybeUp();
       return;
     case 'roster':
-      if (net.on) redraw();
+      if (inRoom()) redraw();
       return;
     case 'switched':
     case 'host_changed':
@@ -278,7 +295,7 @@ function netHandle(m: RelayMessage): void {
       onHostLeft();
       return;
     case 'sys':
-      if (before.on) roomDom().sub.textContent = m.text;
+      if (inRoomOf(before)) roomDom().sub.textContent = m.text;
       return;
     case 'error':
       if (m.msg.includes('对局进行中')) setTimeout(netMaybeUp, RETRY_SEAT_MS);
@@ -295,7 +312,7 @@ function redraw(): void {
 
 /** Our relay dissolves the room when its host goes: the device leaves it, sending nothing. */
 function onHostLeft(): void {
-  if (!net.on) return;
+  if (!inRoom()) return;
   const racing = raceRunning();
   if (racing) race.endUi('本局结束', undefined, false);
   relay.leave();

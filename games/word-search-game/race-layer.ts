@@ -99,7 +99,7 @@ export function createRace(io: RaceIo) {
   }
 
   function netHostStart(): RaceCfg | undefined {
-    if (!s().isHost || s().spec) return undefined;
+    if (!s().isHost || s().spectator) return undefined;
     if (!s().roster.length) {
       toast('至少要有 1 人上场');
       return undefined;
@@ -112,7 +112,7 @@ export function createRace(io: RaceIo) {
   }
 
   function netStartRound(): void {
-    if (s().spec) {
+    if (s().spectator) {
       if (R.waitT !== undefined) return;
       if (R.waitN >= ASK_SEAT_TRIES) {
         R.waitN = 0;
@@ -146,7 +146,8 @@ export function createRace(io: RaceIo) {
     const p = io.unwrap(m.data);
     if (!p) return;
     const ev = readPayload(p, m, {
-      host: s().host,
+      hostPid: s().hostPid,
+      hostSpecId: s().hostSpecId,
       isHost: s().isHost,
       roster: s().roster,
       targets: G?.mp ? G.targets.length : 0,
@@ -244,7 +245,7 @@ export function createRace(io: RaceIo) {
 
   const freezeMs = (): number => (R.frozenUntil > 0 ? Math.max(0, R.frozenUntil - Date.now()) : 0);
 
-  const localRank = (): RankRow[] => mpRank(s().roster, R.owners, G?.targets ?? [], s().host);
+  const localRank = (): RankRow[] => mpRank(s().roster, R.owners, G?.targets ?? [], s().hostPid);
 
   function netEndUi(reason: string, rank?: RankRow[], sendDead = true): void {
     if (!raceRunning()) return;
@@ -271,7 +272,7 @@ export function createRace(io: RaceIo) {
     renderBar(
       s().roster.map((p) => ({
         pid: p.pid,
-        label: slotLabel(p.pid, s().host),
+        label: slotLabel(p.pid, s().hostPid),
         count: g.targets.filter((t) => effOwner(t) === p.pid).length,
         me: p.pid === s().pid,
       })),

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { HostRef, SenderStamp } from '../../relay/envelope';
+import type { SenderStamp } from '../../relay/envelope';
 import {
   NO_SEAT,
   PCOLORS,
@@ -33,14 +33,11 @@ describe('seats', () => {
   ])('seat %s colour', (p, want) => expect(pcol(p)).toEqual(want));
 
   test.each([
-    [0, { pid: 0 }, '房主'],
-    [1, { pid: 0 }, '玩家2'],
-    [1, { pid: 1 }, '房主'],
-    [0, { specId: 0 }, '玩家1'],
-    [0, undefined, '玩家1'],
-  ] as [number, HostRef | undefined, string][])('seat %s with host %j reads %s', (p, host, want) =>
-    expect(slotLabel(p, host)).toBe(want),
-  );
+    [0, 0, '房主'],
+    [1, 0, '玩家2'],
+    [1, 1, '房主'],
+    [0, -1, '玩家1'],
+  ])('seat %s with the host seated at %s reads %s', (p, hostPid, want) => expect(slotLabel(p, hostPid)).toBe(want));
 });
 
 describe('ownership', () => {
@@ -93,7 +90,7 @@ describe('ranking', () => {
       ['XYZ', 0],
       ['UVW', 3],
     ]);
-    expect(mpRank(roster(0, 1, 2, 3, 4), owners, ts, { pid: 0 })).toEqual([
+    expect(mpRank(roster(0, 1, 2, 3, 4), owners, ts, 0)).toEqual([
       { pid: 1, name: '玩家2', words: 2, score: 90 },
       { pid: 2, name: '玩家3', words: 2, score: 80 },
       { pid: 0, name: '房主', words: 1, score: 30 },
@@ -108,7 +105,7 @@ describe('ranking', () => {
       ['DOG', undefined],
     ]);
     ts[1].opt = 1;
-    expect(mpRank(roster(0), owners, ts, { pid: 0 }).map((r) => [r.pid, r.words])).toEqual([
+    expect(mpRank(roster(0), owners, ts, 0).map((r) => [r.pid, r.words])).toEqual([
       [1, 1],
       [3, 1],
       [0, 0],
@@ -118,7 +115,8 @@ describe('ranking', () => {
 
 describe('payloads', () => {
   const ctx = (over: Partial<ReadContext> = {}): ReadContext => ({
-    host: { pid: 0 },
+    hostPid: 0,
+    hostSpecId: -1,
     isHost: false,
     roster: roster(0, 1, 2),
     targets: 8,
@@ -143,19 +141,19 @@ describe('payloads', () => {
     ],
     ['cfg from a guest', { t: 'cfg', th: 'food' }, { pid: 1 }, ctx(), undefined],
     ['cfg from a watcher', { t: 'cfg', th: 'food' }, { specId: 0 }, ctx(), undefined],
-    ['cfg without a host record', { t: 'cfg', th: 'food' }, host, ctx({ host: undefined }), undefined],
+    ['cfg without a host record', { t: 'cfg', th: 'food' }, host, ctx({ hostPid: -1 }), undefined],
     [
       'claim from a watching host',
       { t: 'claim', i: 1, win: 2 },
       { specId: 4 },
-      ctx({ host: { specId: 4 } }),
+      ctx({ hostPid: -1, hostSpecId: 4 }),
       { t: 'claim', i: 1, win: 2 },
     ],
     [
       'claim with pid 4 of a watching host',
       { t: 'claim', i: 1, win: 2 },
       { pid: 4 },
-      ctx({ host: { specId: 4 } }),
+      ctx({ hostPid: -1, hostSpecId: 4 }),
       undefined,
     ],
     ['claim for seat 0', { t: 'claim', i: 0, win: 0 }, host, ctx(), { t: 'claim', i: 0, win: 0 }],

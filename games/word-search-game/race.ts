@@ -1,7 +1,7 @@
 // Word-race rules as plain data: seat colours and labels, the effective owner, the host's decisions,
 // the ranking, and the readers that turn a received payload into a checked event (or nothing).
-import type { HostRef, RosterPlayer, SenderStamp } from '../../relay/envelope';
-import { SEATS, fromHost } from './room-session';
+import type { RosterPlayer, SenderStamp } from '../../relay/envelope';
+import { SEATS, fromHost, senderPid } from './room-session';
 
 export { SEATS };
 export const ASK_SEAT_TRIES = 6;
@@ -25,8 +25,9 @@ export const isSeat = (v: unknown): v is number => Number.isInteger(v) && (v as 
 
 export const pcol = (p: number): SeatColour => (isSeat(p) ? PCOLORS[p % 4] : NO_SEAT);
 
-export function slotLabel(p: number, host: HostRef | undefined): string {
-  return host?.pid !== undefined && host.pid === p ? '房主' : '玩家' + (p + 1);
+/** "房主" for the seat the relay's host record names (`hostPid`, -1 while the host watches). */
+export function slotLabel(p: number, hostPid: number): string {
+  return hostPid >= 0 && hostPid === p ? '房主' : '玩家' + (p + 1);
 }
 
 export interface RaceTarget {
@@ -90,7 +91,7 @@ export function mpRank(
   roster: readonly RosterPlayer[],
   owners: ReadonlyMap<number, number>,
   targets: readonly RaceTarget[],
-  host: HostRef | undefined,
+  hostPid: number,
 ): RankRow[] {
   const seats: number[] = [];
   const add = (p: number | undefined) => {
@@ -104,7 +105,7 @@ export function mpRank(
       const mine = targets.filter((t) => effOwner(t) === pid);
       return {
         pid,
-        name: slotLabel(pid, host),
+        name: slotLabel(pid, hostPid),
         words: mine.length,
         score: mine.reduce((s, t) => s + 10 * t.en.length, 0),
       };
@@ -129,8 +130,9 @@ export type RaceEvent =
 
 /** What the receiver knows when it judges a payload. */
 export interface ReadContext {
-  /** The relay's latest host record. */
-  host: HostRef | undefined;
+  /** The relay's latest host record: its seat while it sits, its gallery number while it watches, else -1. */
+  hostPid: number;
+  hostSpecId: number;
   /** This device holds the host role (from `created`/`joined`). */
   isHost: boolean;
   roster: readonly RosterPlayer[];
@@ -159,14 +161,14 @@ export function readRank(v: unknown): RankRow[] | undefined {
 export function readPayload(p: Record<string, unknown>, stamp: SenderStamp, ctx: ReadContext): RaceEvent | undefined {
   const t = p.t;
   if (t === 'ask') {
-    const seat = stamp.pid;
+    const seat = senderPid(stamp);
     const i = whole(p.i);
     if (!ctx.isHost || seat === undefined || !ctx.roster.some((r) => r.pid === seat)) return undefined;
     if (i === undefined || i < 0 || i >= ctx.targets) return undefined;
     return { t: 'ask', seat, i, seq: whole(p.seq) };
   }
   if (t !== 'cfg' && t !== 'claim' && t !== 'deny' && t !== 'over') return undefined;
-  if (!fromHost(ctx.host, stamp)) return undefined;
+  if (!fromHost(ctx, stamp)) return undefined;
   switch (t) {
     case 'cfg':
       return {

@@ -3,6 +3,7 @@ import type { RelayMessage } from '../../relay/envelope';
 import {
   canAskSeat,
   freshSession,
+  inRoomOf,
   netRoomFromUrl,
   normalizeCode,
   reduceSession,
@@ -12,15 +13,11 @@ import {
 const run = (...ms: RelayMessage[]): RoomSession => ms.reduce(reduceSession, freshSession());
 
 describe('room session', () => {
-  test('created: in the room as its host at the given seat, 0 when absent', () => {
-    expect(run({ type: 'created', room: '123456', host_token: 'tok' })).toMatchObject({
-      on: true,
-      room: '123456',
-      pid: 0,
-      isHost: true,
-      token: 'tok',
-      spec: false,
-    });
+  test('created: in the room as its host at seat 0', () => {
+    const s = run({ type: 'created', room: '123456', host_token: 'tok' });
+    expect(s).toMatchObject({ room: '123456', pid: 0, isHost: true, token: 'tok', spectator: false });
+    expect(inRoomOf(s)).toBe(true);
+    expect(inRoomOf(freshSession())).toBe(false);
   });
 
   test('joined as a watcher, then seated by switched', () => {
@@ -28,15 +25,15 @@ describe('room session', () => {
       { type: 'joined', room: 'AB12CD', role: 'spectator', specId: 3, is_host: false },
       { type: 'roster', players: [{ pid: 0, name: '' }], spectators: [], host: { pid: 0 } },
     );
-    expect(s).toMatchObject({ on: true, spec: true, pid: -1, isHost: false, host: { pid: 0 } });
+    expect(s).toMatchObject({ room: 'AB12CD', spectator: true, pid: -1, isHost: false, hostPid: 0 });
     const up = reduceSession({ ...s, wantPlay: true, switching: true }, { type: 'switched', role: 'player', pid: 1 });
-    expect(up).toMatchObject({ spec: false, pid: 1, wantPlay: false, switching: false });
+    expect(up).toMatchObject({ spectator: false, pid: 1, wantPlay: false, switching: false });
   });
 
   test('only created and joined set the host flag; the record follows host_changed', () => {
     const guest = run({ type: 'joined', room: 'R00001', role: 'player', pid: 1, is_host: false });
     const named = reduceSession(guest, { type: 'host_changed', host: { pid: 1 } });
-    expect(named).toMatchObject({ isHost: false, host: { pid: 1 } });
+    expect(named).toMatchObject({ isHost: false, hostPid: 1 });
     const host = run({ type: 'created', room: 'R00001', pid: 0 });
     expect(reduceSession(host, { type: 'host_changed', host: { pid: 2 } }).isHost).toBe(true);
     const back = reduceSession(host, {
@@ -46,10 +43,9 @@ describe('room session', () => {
       is_host: true,
       host_token: 'new',
     });
-    expect(back).toMatchObject({ isHost: true, spec: true, pid: -1, token: 'new' });
-    expect(reduceSession(back, { type: 'joined', room: 'R00001', role: 'spectator', is_host: false }).token).toBe(
-      'new',
-    );
+    expect(back).toMatchObject({ isHost: true, spectator: true, pid: -1 });
+    const watching = reduceSession(back, { type: 'host_changed', host: { specId: 3 } });
+    expect(watching).toMatchObject({ isHost: true, hostPid: -1, hostSpecId: 3 });
   });
 
   test.each([
@@ -61,8 +57,8 @@ describe('room session', () => {
   ])('seat taking when %s: %s', (_n, o, want) => {
     const s: RoomSession = {
       ...freshSession(),
-      on: true,
-      spec: o.spec,
+      room: '123456',
+      spectator: o.spec,
       wantPlay: o.wantPlay,
       switching: o.switching,
       roster: Array.from({ length: o.roster }, (_, pid) => ({ pid, name: '' })),
