@@ -59,11 +59,12 @@ const LIGATURES: Record<string, number[]> = {
   VY: [0xa760],
 };
 
+// prettier-ignore
 const ORDER = [
   'A', 'AA', 'AE', 'AO', 'AU', 'AV', 'AY', 'B', 'C', 'D', 'DZ', 'Dz', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L', 'LJ',
   'Lj', 'M', 'N', 'NJ', 'Nj', 'O', 'OE', 'OI', 'OO', 'OU', 'P', 'Q', 'R', 'S', 'T', 'TH', 'TZ', 'U', 'V', 'VY', 'W',
   'X', 'Y', 'Z', '',
-]; // prettier-ignore
+];
 
 const HEBREW_MARKS: [number, number] = [0x0591, 0x05c7];
 
