@@ -219,6 +219,30 @@ test('a release outside the cells keeps the drag open until a release over a cel
   expect(await classed(page, 'ws-selected')).toEqual([]);
 });
 
+test('crossing off moves the item’s own nodes into the strike-through', async ({ page }) => {
+  const { grid } = await open(page, 7, { words: [...WORDS] }, ['<b>o</b>ne', ...ITEMS.slice(1)]);
+  await page.locator('.ws-words b').evaluate((b) => ((window as unknown as { bold: Element }).bold = b));
+  const [a, b] = find(grid, 'ONE');
+  await drag(page, a, b);
+  expect(await crossedOff(page)).toEqual(['one']);
+  expect(
+    await page.evaluate(
+      () => document.querySelector('.ws-words li > del > b') === (window as unknown as { bold: Element }).bold,
+    ),
+  ).toBe(true);
+});
+
+test('without a word list the cells are marked, but nothing is crossed off and no game over comes', async ({
+  page,
+}) => {
+  const { grid, logs } = await open(page, 8, { words: ['one', 'two'] }, []);
+  await page.locator('.ws-words').evaluate((ul) => ul.remove());
+  for (const word of ['ONE', 'TWO']) await drag(page, ...find(grid, word));
+  expect((await classed(page, 'ws-found')).length).toBeGreaterThanOrEqual(6);
+  await expect(page.locator('#ws-game-over-outer')).toHaveCount(0);
+  expect(logs).toEqual([]);
+});
+
 test('an overlong word alerts, logs, and leaves an empty puzzle', async ({ page }) => {
   const { dialogs, logs } = await open(page, 1, { words: ['ABCDEFGHIJK', 'ok'] }, ['ABCDEFGHIJK', 'ok']);
   const message = 'The length of word `ABCDEFGHIJK` is overflow the gridSize.';
