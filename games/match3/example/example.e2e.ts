@@ -301,13 +301,16 @@ test('a page without the surface runs nothing', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
-test('portrait and landscape views', async ({ page }) => {
-  await open(page, 3);
-  await page.screenshot({ path: '.shots/match3-example-portrait.png' });
-  await page.setViewportSize({ width: 844, height: 390 });
-  await page.clock.runFor(20);
-  await page.screenshot({ path: '.shots/match3-example-landscape.png' });
-  const box = (await page.locator('#viewport').boundingBox())!;
-  expect(box.width).toBeLessThanOrEqual(844);
-  expect(box.height).toBeLessThanOrEqual(390 + 1);
-});
+for (const [width, height] of [
+  [390, 844],
+  [844, 390],
+])
+  test(`at ${width} x ${height} the whole surface is in view`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await open(page, 3);
+    const box = (await page.locator('#viewport').boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
+    expect(box.y + box.height).toBeLessThanOrEqual(height + 0.5);
+    expect(box.width / box.height).toBeCloseTo(W / H, 2);
+  });

@@ -185,7 +185,6 @@ test('a word is found from either end, once; the overlay comes exactly at the la
   await expect(overlay.locator('#ws-game-over p')).toHaveText("You've found all of the words!");
   // It lies over the whole wrapper.
   expect(await overlay.boundingBox()).toEqual(await page.locator('.wrap').boundingBox());
-  await page.screenshot({ path: '.shots/word-search-widget-over.png' });
 });
 
 test('a drag off the angle highlights nothing and finds nothing', async ({ page }) => {
@@ -251,12 +250,8 @@ test('an overlong word alerts, logs, and leaves an empty puzzle', async ({ page 
   expect(await page.locator('#puzzle').evaluate((el) => [el.className, el.childElementCount])).toEqual(['ws-area', 0]);
 });
 
-test('the widget in portrait and landscape', async ({ page }) => {
+test('the host sheet sets the word list beside the puzzle', async ({ page }) => {
   await open(page, 2);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.screenshot({ path: '.shots/word-search-widget-portrait.png' });
-  await page.setViewportSize({ width: 844, height: 390 });
-  await page.screenshot({ path: '.shots/word-search-widget-landscape.png' });
   // The word list stands beside the puzzle, top-aligned with it.
   const puzzle = (await page.locator('.ws-area').boundingBox())!;
   const list = (await page.locator('.ws-words').boundingBox())!;
