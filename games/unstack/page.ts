@@ -1,7 +1,9 @@
 // Unstack page start-up: binds the screens, reads the save record and opens on the menu.
 import '../../common/safe-area.css';
 import './style.css';
+import './modes.css';
 import { byId, onPress, publishHook } from '../../common/dom';
+import { campChapters, campRound, showChapter, winCamp } from './campaign';
 import { backPlay, setAid, startQuick } from './engine';
 import { POOL } from './geometry';
 import { makeHook, type UsHook } from './hook';
@@ -25,7 +27,7 @@ const RESIZE_MS = 80;
 
 /** The one place where later features fill their seams, before anything else runs. */
 function plugIns(): void {
-  // nothing yet: campaign, daily, endless, achievements, gallery, skins, sound and rooms plug in here
+  Object.assign(seams, { campChapters, showChapter, campRound, winCamp });
 }
 
 function paintStatic(): void {
