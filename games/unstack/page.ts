@@ -3,7 +3,39 @@ import '../../common/safe-area.css';
 import './style.css';
 import './modes.css';
 import { byId, onPress, publishHook } from '../../common/dom';
-import { campChapters, campRound, showChapter, winCamp } from './campaign';
+import { daiInfo, daiOpen, daiRefresh, daiReset, daiRound, winDaily } from './daily-page';
+import { bindPanels, panelOpenOnly } from './panels';
+import { chapterMechIntro, endFlavor, endMechPool, mixFlavor, mixIntro, mixPool } from './endless';
+import {
+  askCancel,
+  askClear,
+  askConfirm,
+  askInfo,
+  askSettle,
+  endlessLeave,
+  endlessMiss,
+  endlessTab,
+  endlessTimeout,
+  handlePileCleared,
+  startEndless,
+  startMix,
+} from './endless-page';
+import {
+  SND,
+  bindSound,
+  comboReset,
+  sndLose,
+  sndN,
+  sndOn,
+  sndPaint,
+  sndPeel,
+  sndSet,
+  sndState,
+  sndToggle,
+  sndWin,
+  sndWrong,
+} from './sfx';
+import { startCamp, campChapters, campRound, showChapter, winCamp } from './campaign';
 import { backPlay, setAid, startQuick } from './engine';
 import { POOL } from './geometry';
 import { makeHook, type UsHook } from './hook';
@@ -20,7 +52,7 @@ import {
   type HomeTab,
 } from './screens';
 import { seams } from './seams';
-import { game } from './state';
+import { game, src } from './state';
 import { layoutFit } from './view';
 
 const RESIZE_MS = 80;
@@ -28,6 +60,50 @@ const RESIZE_MS = 80;
 /** The one place where later features fill their seams, before anything else runs. */
 function plugIns(): void {
   Object.assign(seams, { campChapters, showChapter, campRound, winCamp });
+  Object.assign(seams, { winDaily, daiRound, daiRefresh });
+  Object.assign(seams, {
+    startEndless,
+    startMix,
+    handlePileCleared,
+    endlessMiss,
+    endlessTimeout,
+    endlessLeave,
+    askSettle,
+    askClear,
+    endlessTab,
+  });
+  Object.assign(seams, { sndPeel, sndWrong, sndWin, sndLose, comboReset, sndPaint });
+  seams.bindCorner = () => {
+    bindPanels({ daily: daiOpen });
+    bindSound();
+  };
+  seams.hookMembers = () => ({
+    goEndless: (ci: number) => startEndless(ci),
+    goMix: startMix,
+    mechPool: (ci: number) => endMechPool(ci),
+    mechFlavor: (ci: number, no: number) => endFlavor(ci, no, src),
+    mechIntro: (ci: number) => chapterMechIntro(ci),
+    mixPool,
+    mixFlavor: (no: number) => mixFlavor(no, src),
+    mixIntro,
+    askOpen: askInfo.open,
+    askLeft: askInfo.left,
+    askCleared: askInfo.cleared,
+    askSettle,
+    askConfirm,
+    askCancel,
+    snd: sndOn,
+    sndToggle,
+    sndSet: (on: boolean) => sndSet(!!on),
+    sndN,
+    sndCombo: () => SND.combo,
+    sndState,
+    goCamp: (ci: number, li: number) => startCamp(ci, li),
+    showChapter: (ci: number) => showChapter(ci),
+    dai: daiInfo,
+    daiOpen: () => panelOpenOnly('daily'),
+    daiReset,
+  });
 }
 
 function paintStatic(): void {
