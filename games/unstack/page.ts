@@ -2,9 +2,22 @@
 import '../../common/safe-area.css';
 import './style.css';
 import './modes.css';
+import './skins.css';
 import { byId, onPress, publishHook } from '../../common/dom';
 import { daiInfo, daiOpen, daiRefresh, daiReset, daiRound, winDaily } from './daily-page';
 import { bindPanels, panelOpenOnly } from './panels';
+import { achInfo, achOpen, achReset, achScan, profOpen } from './ach-page';
+import {
+  applySkin,
+  figBackfill,
+  figOpen,
+  figSee,
+  skinClosePanel,
+  skinId,
+  skinOpen,
+  skinPulse,
+  skinSet,
+} from './gallery-page';
 import { chapterMechIntro, endFlavor, endMechPool, mixFlavor, mixIntro, mixPool } from './endless';
 import {
   askCancel,
@@ -73,8 +86,9 @@ function plugIns(): void {
     endlessTab,
   });
   Object.assign(seams, { sndPeel, sndWrong, sndWin, sndLose, comboReset, sndPaint });
+  Object.assign(seams, { figSee, figBackfill, skinId, skinPulse, applySkin, achScan });
   seams.bindCorner = () => {
-    bindPanels({ daily: daiOpen });
+    bindPanels({ profile: profOpen, ach: achOpen, fig: figOpen, daily: daiOpen, skin: skinOpen });
     bindSound();
   };
   seams.hookMembers = () => ({
@@ -98,6 +112,14 @@ function plugIns(): void {
     sndN,
     sndCombo: () => SND.combo,
     sndState,
+    ach: achInfo,
+    achOpen: () => panelOpenOnly('ach'),
+    achReset,
+    skin: skinId,
+    skinSet: (id: unknown) => skinSet(id),
+    skinOpen: () => panelOpenOnly('skin'),
+    skinClose: skinClosePanel,
+    skinAttr: () => document.documentElement.getAttribute('data-skin'),
     goCamp: (ci: number, li: number) => startCamp(ci, li),
     showChapter: (ci: number) => showChapter(ci),
     dai: daiInfo,
