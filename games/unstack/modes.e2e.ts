@@ -352,3 +352,147 @@ test.describe('endless', () => {
     await expect(page.locator('#scr-home')).toBeVisible();
   });
 });
+
+test.describe('achievements and panels', () => {
+  test('a first flawless 3-star win shows four toasts in table order, 1,200 ms apart', async ({ page }) => {
+    await gotoPaused(page, PAGE);
+    await expect(page.locator('#achBadge')).toHaveText('0/14');
+    await us(page, 'goCamp', 0, 0);
+    await page.getByRole('button', { name: '开始' }).click();
+    await clearPile(page);
+    await expect(page.locator('#achBadge')).toHaveText('4/14');
+    const toast = page.locator('#achToast');
+    await page.clock.runFor(60);
+    const seen: string[] = [];
+    for (let k = 0; k < 4; k++) {
+      await expect(toast).toHaveClass(/show/);
+      await expect(toast.locator('.toast-label')).toHaveText('成就点亮');
+      seen.push((await toast.locator('.toast-name').textContent())!);
+      await page.clock.runFor(1200);
+    }
+    expect(seen).toEqual(['初次上手', '首个三星', '行云流水', '三星无瑕']);
+    await page.clock.runFor(1199); // the last one shows 2,400 ms
+    await expect(toast).toHaveClass(/show/);
+    await expect(toast.locator('.toast-name')).toHaveText('三星无瑕');
+    await page.clock.runFor(2);
+    await expect(toast).not.toHaveClass(/show/);
+    expect(await us(page, 'ach')).toEqual({ done: ['c_open', 'c_3star', 's_clean', 's_flow'], total: 14 });
+  });
+
+  test('a stored record that already qualifies is lit silently at start-up', async ({ page }) => {
+    await withSave(page, C1_CLEARED);
+    await gotoPaused(page, PAGE);
+    await expect(page.locator('#achBadge')).toHaveText('3/14');
+    await page.clock.runFor(3000);
+    await expect(page.locator('#achToast')).toHaveCount(0);
+  });
+
+  test('the corner buttons open one panel at a time; the backdrop and back close them', async ({ page }) => {
+    await withSave(page, { ver: 1, layout: 3, ch: { c1: { st: [3, 2] } }, end: { c1: { best: 4 } } });
+    await gotoPaused(page, PAGE);
+    await page.getByRole('button', { name: '成就' }).click();
+    const ach = page.locator('#pnl-ach');
+    await expect(ach.locator('.panel-title')).toHaveText('成就');
+    await expect(ach.locator('.panel-count')).toHaveText('3/14');
+    await expect(ach.locator('.panel-sec')).toHaveText(['章节 · 2/5', '无尽 · 1/4', '技巧 · 0/3', '联机 · 0/2']);
+    await expect(ach.locator('.ach-row:not(.lit) .ach-prog')).toHaveText(['1/64', '4/8', '0/3', '0/10']);
+    // an open panel covers the corner; a press on its backdrop closes it
+    await ach.click({ position: { x: 3, y: 3 } });
+    await expect(ach).toBeHidden();
+    await us(page, 'achOpen');
+    await us(page, 'skinOpen');
+    await expect(ach).toBeHidden();
+    await expect(page.locator('#pnl-skin')).toBeVisible();
+    await us(page, 'skinClose');
+    await page.getByRole('button', { name: '个人档案' }).click();
+    const prof = page.locator('#pnl-profile');
+    await expect(prof.locator('.panel-count')).toHaveText('通关 0/8 章');
+    await expect(prof.locator('.prof-num')).toHaveText(['5/192', '3/14', '4摞']);
+    const c1 = prof.locator('.prof-row').nth(0);
+    await expect(c1.locator('.prof-detail')).toHaveText('通关 2/8 · 星 5/24 · 无尽 4摞还差 6 关通关 · 下一关 第3关');
+    await expect(c1.locator('.chip-state')).toHaveText('进行中');
+    await expect(prof.locator('.prof-row').nth(1).locator('.chip-state')).toHaveText('未开放');
+    await expect(prof.locator('.prof-rec')).toHaveText([
+      '大杂烩无尽最高0 摞',
+      '每日 · 已点亮0 天',
+      '其中补打点亮0 天',
+      '每日挑战最快暂无纪录',
+      '今日挑战用时未完成',
+    ]);
+    await prof.click({ position: { x: 3, y: 3 } });
+    await expect(prof).toBeHidden();
+    await page.getByRole('button', { name: '机制图鉴' }).click();
+    const fig = page.locator('#pnl-fig');
+    await expect(fig.locator('.panel-count')).toHaveText('0/16');
+    await expect(fig.locator('.fig-card:not(.seen)')).toHaveCount(16);
+    await expect(fig.locator('.fig-card').first()).toHaveText('未解锁');
+    await fig.locator('.panel-back').click();
+    await expect(fig).toBeHidden();
+    await page.getByRole('button', { name: '皮肤' }).click();
+    await expect(page.locator('#pnl-skin .skin-card')).toHaveCount(6);
+    await page.locator('#pnl-skin .panel-back').click();
+    await expect(page.locator('#pnl-skin')).toBeHidden();
+  });
+
+  test('a colour-swatch board lights its gallery card as soon as it is built', async ({ page }) => {
+    await gotoPaused(page, PAGE);
+    await us(page, 'goCamp', 1, 0);
+    await page.getByRole('button', { name: '开始' }).click();
+    await page.locator('#playBack').click();
+    await page.locator('#chapBack').click();
+    await page.locator('#homeBack').click();
+    await page.getByRole('button', { name: '机制图鉴' }).click();
+    const card = page.locator('#pnl-fig .fig-card[data-k="swatch"]');
+    await expect(card).toHaveClass(/seen/);
+    await expect(card).toContainText('纯色点名');
+    await expect(card).toContainText('首现 · 第2章 第1关');
+    await expect(page.locator('#pnl-fig .panel-count')).toHaveText('1/16');
+  });
+});
+
+test.describe('skins and sound', () => {
+  test('a skin picked in the panel marks the page root and survives a reload; classic removes it', async ({ page }) => {
+    await gotoPaused(page, PAGE);
+    expect(await us(page, 'skinAttr')).toBeNull();
+    await page.getByRole('button', { name: '皮肤' }).click();
+    await page.locator('.skin-card[data-skin-id="dawn"]').click();
+    expect(await us(page, 'skinAttr')).toBe('dawn');
+    await expect(page.locator('.skin-card.on')).toContainText('晨白使用中');
+    const bg = await page.evaluate(() => getComputedStyle(document.body).color);
+    expect(bg).toBe('rgb(15, 23, 42)');
+    await page.reload();
+    expect(await us(page, 'skinAttr')).toBe('dawn');
+    expect(await us(page, 'skin')).toBe('dawn');
+    // the board panel keeps its own dark colours
+    await us(page, 'goQuick');
+    await page.getByRole('button', { name: '开始' }).click();
+    expect(await page.locator('.board-bg').evaluate((e) => getComputedStyle(e).fill)).toBe('rgb(15, 20, 41)');
+    await us(page, 'skinSet', 'classic');
+    expect(await us(page, 'skinAttr')).toBeNull();
+  });
+
+  test('muting stores the switch and plays nothing; unmuting plays again', async ({ page }) => {
+    await gotoPaused(page, PAGE);
+    const btn = page.locator('#scr-menu .snd-btn');
+    await expect(btn).toHaveAttribute('aria-label', '音效开');
+    await btn.click();
+    await expect(btn).toHaveAttribute('aria-label', '音效关');
+    await expect(btn).toHaveAttribute('title', '音效：关（点击开启）');
+    expect(await us(page, 'snd')).toBe(false);
+    expect(((await us(page, 'save')) as { snd: number }).snd).toBe(0);
+    await us(page, 'goCamp', 0, 0);
+    await page.getByRole('button', { name: '开始' }).click();
+    const before = await us<number>(page, 'sndN');
+    await clearPile(page);
+    expect(await us(page, 'sndN')).toBe(before);
+    await page.getByRole('button', { name: '下一关' }).click();
+    await page.getByRole('button', { name: '开始' }).click();
+    await page.locator('#scr-play .snd-btn').click();
+    await expect(page.locator('#scr-play .snd-btn')).toHaveAttribute('aria-pressed', 'true');
+    await expect(btn).toHaveAttribute('aria-label', '音效开');
+    const i = await info(page);
+    await chip(page, i.pickable[0]).click();
+    expect(await us(page, 'sndCombo')).toBe(1);
+    expect(await us<number>(page, 'sndN')).toBeGreaterThan(before);
+  });
+});
