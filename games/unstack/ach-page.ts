@@ -247,7 +247,7 @@ export function profRender(): void {
         ),
         hint ? el('span', { class: 'prof-hint' }, hint) : null,
       ),
-      el('span', { class: `chip-state ${state.style}` }, state.text),
+      el('span', { class: `chip-state st-${state.style}` }, state.text),
     );
   });
   const fastest = daiBestMs();
