@@ -495,4 +495,35 @@ test.describe('skins and sound', () => {
     expect(await us(page, 'sndCombo')).toBe(1);
     expect(await us<number>(page, 'sndN')).toBeGreaterThan(before);
   });
+
+  test('no audio context is made outside a tap: a loss on the clock stays silent', async ({ page }) => {
+    await gotoPaused(page, PAGE);
+    await us(page, 'goCamp', 0, 0);
+    await page.getByRole('button', { name: '开始' }).click();
+    await page.clock.runFor(24_200);
+    await expect(page.locator('#ovTitle')).toHaveText('超时了');
+    expect(await us(page, 'sndState')).toBeUndefined();
+    expect(await us(page, 'sndN')).toBe(0);
+  });
+
+  test('without audio every sound is silent and the switch still works', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      delete w.AudioContext;
+      delete w.webkitAudioContext;
+    });
+    await gotoPaused(page, PAGE);
+    await us(page, 'goCamp', 0, 0);
+    await page.getByRole('button', { name: '开始' }).click();
+    await clearPile(page);
+    await expect(page.locator('#ovTitle')).toHaveText('通过 · 3 星');
+    expect(await us(page, 'sndN')).toBe(0);
+    expect(await us(page, 'sndState')).toBeUndefined();
+    await page.getByRole('button', { name: '返回章节' }).click();
+    await page.locator('#chapBack').click();
+    await page.locator('#homeBack').click();
+    await page.locator('#scr-menu .snd-btn').click();
+    await expect(page.locator('#scr-menu .snd-btn')).toHaveAttribute('aria-label', '音效关');
+    expect(((await us(page, 'save')) as { snd: number }).snd).toBe(0);
+  });
 });

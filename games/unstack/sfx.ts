@@ -24,9 +24,13 @@ export function sndCtx(): AudioContext | undefined {
   return ctx;
 }
 
-export function sndTone(n: Note): void {
+/**
+ * Plays one note. Sounds that follow a player's tap may make the context; the others (a loss on the clock,
+ * an achievement toast) run from timers and only play on a context that exists already.
+ */
+export function sndTone(n: Note, make = true): void {
   if (!sndOn()) return;
-  if (!sndCtx()) return;
+  if (!(make ? sndCtx() : sound().peek())) return;
   sound().tone({
     type: n.type ?? 'triangle',
     freq: Math.max(1, n.f),
@@ -40,7 +44,7 @@ export function sndTone(n: Note): void {
   });
 }
 
-const play = (notes: Note[]) => notes.forEach(sndTone);
+const play = (notes: Note[], make = true) => notes.forEach((n) => sndTone(n, make));
 
 export function sndPeel(): void {
   SND.combo = nextCombo(SND.combo);
@@ -54,8 +58,8 @@ export function sndWrong(): void {
 
 export const sndClear = (): void => play(CLEAR_NOTES);
 export const sndWin = (stars: number): void => play(winNotes(stars));
-export const sndLose = (): void => play(LOSE_NOTES);
-export const sndAch = (): void => play(ACH_NOTES);
+export const sndLose = (): void => play(LOSE_NOTES, false);
+export const sndAch = (): void => play(ACH_NOTES, false);
 export function comboReset(): void {
   SND.combo = 0;
 }
