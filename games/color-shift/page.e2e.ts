@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { arcadeReports, spyOnArcade } from '../../common/testing/arcade-spy';
 
 const URL = '/games/color-shift/index';
 
@@ -9,27 +10,15 @@ async function prepare(page: Page, opts: { record?: string; origin?: string } = 
       localStorage.setItem('velmo_arcade_best', record);
       sessionStorage.setItem('seeded', '1');
     }
-    const w = window as unknown as { submits: unknown[][] };
-    w.submits = [];
-    let real: unknown;
-    Object.defineProperty(window, 'Arcade', {
-      configurable: true,
-      get: () => real,
-      set(v: { submit: (g: string, s: number, cb?: unknown) => void }) {
-        real = {
-          ...v,
-          submit: (g: string, s: number, cb?: unknown) => (w.submits.push([g, s, typeof cb]), v.submit(g, s, cb)),
-        };
-      },
-    });
   }, opts.record);
+  await spyOnArcade(page);
   await page.clock.install({ time: new Date('2026-05-01T10:00:00Z') });
   await page.clock.pauseAt(new Date('2026-05-01T10:00:01Z'));
   await page.goto((opts.origin ?? '') + URL);
   await page.clock.runFor(1); // the store answers from a zero-delay timer
 }
 
-const submits = (page: Page) => page.evaluate(() => (window as unknown as { submits: unknown[][] }).submits);
+const submits = arcadeReports;
 const hues = (page: Page) =>
   page.$$eval('#grid .tile', (tiles) => tiles.map((t) => Number((t as HTMLElement).dataset.h)));
 const fillWidth = (page: Page) => page.$eval('#timeBarFill', (el) => (el as HTMLElement).style.width);

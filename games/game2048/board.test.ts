@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { seeded } from '../../common/rng';
-import { addTile, check, isDead, move, parseBoard, slide, type Board, type Dir } from './board';
+import { addTile, check, isDead, move, parseBoard, type Board, type Dir } from './board';
 
 /** Rows written as text, "." for an empty cell: "2 . 4 ." */
 const rows = (...lines: string[]): Board =>
@@ -10,28 +10,6 @@ const rows = (...lines: string[]): Board =>
       .split(/\s+/)
       .map((t) => (t === '.' ? 0 : Number(t))),
   );
-
-describe('slide', () => {
-  test.each([
-    [[2, 2, 2, 2], [4, 4, 0, 0], 8],
-    [[2, 2, 2, 0], [4, 2, 0, 0], 4],
-    [[4, 2, 2, 0], [4, 4, 0, 0], 4],
-    [[2, 0, 2, 4], [4, 4, 0, 0], 4],
-    [[0, 0, 0, 2], [2, 0, 0, 0], 0],
-    [[4, 4, 8, 8], [8, 16, 0, 0], 24],
-    [[2, 4, 8, 16], [2, 4, 8, 16], 0],
-    [[0, 0, 0, 0], [0, 0, 0, 0], 0],
-    [[8, 0, 0, 8], [16, 0, 0, 0], 16],
-  ])('%j slides to %j gaining %d', (input, out, gained) => {
-    const s = slide(input);
-    expect(s.row).toEqual(out);
-    expect(s.gained).toBe(gained);
-  });
-
-  test('records where each tile came from', () => {
-    expect(slide([2, 0, 2, 4]).from).toEqual([[0, 2], [3], [], []]);
-  });
-});
 
 describe('move', () => {
   const start = rows('2 . 2 4', '. . . .', '4 . . 4', '2 2 2 2');

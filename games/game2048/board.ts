@@ -1,51 +1,14 @@
 // The 4x4 merge engine: plain data in, plain data out; the page owns score, timers and drawing.
+import { slide } from '../../common/line-merge';
 import type { Rng } from '../../common/rng';
+
+export { slide, type Slid } from '../../common/line-merge';
 
 export const SIZE = 4;
 export type Board = number[][];
 export type Dir = 'up' | 'down' | 'left' | 'right';
 export const DIRS: readonly Dir[] = ['up', 'down', 'left', 'right'];
 export type Cell = readonly [row: number, col: number];
-
-export interface Slid {
-  row: number[];
-  /** Sum of the tiles made by merging. */
-  gained: number;
-  /** For each output slot, the input indexes whose tiles ended there (one, two on a merge, none when empty). */
-  from: number[][];
-}
-
-/** One row pushed toward index 0; each tile merges at most once, pairs form from the front. */
-export function slide(row: readonly number[]): Slid {
-  const vals: number[] = [];
-  const idx: number[] = [];
-  row.forEach((v, i) => {
-    if (v !== 0) {
-      vals.push(v);
-      idx.push(i);
-    }
-  });
-  const out: number[] = [];
-  const from: number[][] = [];
-  let gained = 0;
-  for (let k = 0; k < vals.length; k++) {
-    if (k + 1 < vals.length && vals[k] === vals[k + 1]) {
-      const sum = vals[k] * 2;
-      out.push(sum);
-      from.push([idx[k], idx[k + 1]]);
-      gained += sum;
-      k++;
-    } else {
-      out.push(vals[k]);
-      from.push([idx[k]]);
-    }
-  }
-  while (out.length < row.length) {
-    out.push(0);
-    from.push([]);
-  }
-  return { row: out, gained, from };
-}
 
 // Where board cell (r, c) lands on the working board that turns a move into a push to the left.
 const TO_WORK: Record<Dir, (r: number, c: number) => Cell> = {

@@ -101,6 +101,14 @@ describe('fonts', () => {
     expect(font.charToGlyph('1').advanceWidth).toBe(500);
   });
 
+  test('the same outlines give the same bytes, whenever they are written', async () => {
+    const spec = { familyName: 'Same', glyphs: [] };
+    const a = Buffer.from(buildFont(spec));
+    await new Promise((r) => setTimeout(r, 1100)); // the font clock counts whole seconds
+    expect(Buffer.from(buildFont(spec)).equals(a)).toBe(true);
+    expect(opentype.parse(a.buffer.slice(a.byteOffset, a.byteOffset + a.length)).tables.head.created).toBeDefined();
+  });
+
   test('a package font is copied byte for byte', () => {
     const dest = join(dir, 'f', 'PressStart2P.ttf');
     copyPackageFile('@expo-google-fonts/press-start-2p', '400Regular/PressStart2P_400Regular.ttf', dest);

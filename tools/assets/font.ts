@@ -47,7 +47,42 @@ export function buildFont(spec: FontSpec): ArrayBuffer {
     descender: spec.descender ?? -Math.round(unitsPerEm * 0.2),
     glyphs,
   });
-  return font.toArrayBuffer();
+  return pinTimestamps(font.toArrayBuffer());
+}
+
+/** 2026-01-01 in seconds since 1904, the font clock's epoch. */
+const FIXED_FONT_TIME = 1767225600 + 2082844800;
+
+function checksum(view: DataView, start: number, length: number): number {
+  let sum = 0;
+  for (let i = start; i < start + length; i += 4) {
+    const word = i + 4 <= view.byteLength ? view.getUint32(i) : 0;
+    sum = (sum + word) >>> 0;
+  }
+  return sum;
+}
+
+/**
+ * opentype.js stamps the head table with the time of writing; a fixed stamp keeps the same bytes every run.
+ * The head table's checksum and the file's checksum adjustment follow the change.
+ */
+function pinTimestamps(buffer: ArrayBuffer): ArrayBuffer {
+  const view = new DataView(buffer);
+  const tables = view.getUint16(4);
+  for (let i = 0; i < tables; i++) {
+    const entry = 12 + 16 * i;
+    if (view.getUint32(entry) !== 0x68656164) continue; // 'head'
+    const at = view.getUint32(entry + 8);
+    const length = view.getUint32(entry + 12);
+    for (const field of [20, 28]) {
+      view.setUint32(at + field, Math.floor(FIXED_FONT_TIME / 2 ** 32));
+      view.setUint32(at + field + 4, FIXED_FONT_TIME >>> 0);
+    }
+    view.setUint32(at + 8, 0);
+    view.setUint32(entry + 4, checksum(view, at, length));
+    view.setUint32(at + 8, (0xb1b0afba - checksum(view, 0, buffer.byteLength)) >>> 0);
+  }
+  return buffer;
 }
 
 export function writeFont(path: string, spec: FontSpec): void {
