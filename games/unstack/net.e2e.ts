@@ -67,7 +67,7 @@ async function clearBoard(page: Page): Promise<void> {
       await page.waitForTimeout(100);
       continue;
     }
-    await page.locator(`.chip[data-color="${st.pickable[0]}"]`).click();
+    await page.locator(`.chip[data-color="${st.pickable[0]}"]`).click({ force: true }); // a swaying chip never holds still
   }
 }
 
@@ -78,7 +78,7 @@ async function wrongPick(page: Page): Promise<void> {
     return st?.frames.find((f, i) => !st.gone[i] && !st.pickable.includes(f.color))?.color;
   };
   await expect.poll(bad).toBeTruthy();
-  await page.locator(`.chip[data-color="${await bad()}"]`).click();
+  await page.locator(`.chip[data-color="${await bad()}"]`).click({ force: true });
 }
 
 const pwned = (page: Page) => page.evaluate(() => (window as unknown as { pwn?: unknown }).pwn);

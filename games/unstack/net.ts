@@ -13,10 +13,10 @@ import type { RelayMessage, RosterPlayer, RosterSpectator, SenderStamp } from '.
 import { framesDisguised, shapeDisg, type FrameIn } from './board';
 import { parseDisg, type Mode } from './disguise';
 import { buildLevel, flickIfAny, stopRound } from './engine';
-import { fmtMs } from './fmt';
-import { maraPile, maraPileSeed } from './mara';
+import { mixFlavor, pileRecipe } from './endless';
+import { fmtMs } from './meta';
 import { ChatDrawer, isShout, netBanner, netToast, shoutRow, trimST } from './net-view';
-import { Source, withSeed } from './random';
+import { Source, daiSeed, withSeed } from './random';
 import {
   GOLD_W,
   MARA_DUR,
@@ -43,6 +43,7 @@ import {
 import { END_HEARTS } from './round';
 import { hideFreezeLayer, homeTo, openPlay, ovClose, ovOpen, setHudMode, setTip, showScreen, ui } from './screens';
 import { seams, type Seams } from './seams';
+import { sndClear } from './sfx';
 import { game, newRun, src } from './state';
 import { clearBoardView, flickStop, layoutFit, motPause } from './view';
 
@@ -923,7 +924,7 @@ function endOwnBoard(): void {
 
 function raceOwnDone(): void {
   if (game.cur.mode !== 'race' || net.phase !== 'race' || net.myTerm) return;
-  seams.sndWin(3);
+  sndClear();
   endOwnBoard();
   net.myTerm = true;
   netSelfMark('done');
@@ -1224,12 +1225,15 @@ function netMaraMsg(): string {
   return `无尽接力 · 限时 ${c?.dur ?? MARA_DUR}s · 全房同序逐摞加深 · 谁清得多谁占前 · 同摞点错满 ${c?.cap ?? RACE_CAP} 次出局`;
 }
 
+/** The generator seed of pile `no` in a race seeded with `seed`: the same on every device. */
+export const maraPileSeed = (seed: number, no: number): number => daiSeed(`${seed}#${no}`);
+
 /** Builds pile `no` of the current marathon in the seeded window; the flicker starts outside it. */
 export function netMarGen(no: number): void {
   const cfg = net.cfg;
   if (!isMara(cfg) || !cfg) return;
   withSeed(src, maraPileSeed(cfg.seed, no), () => {
-    const pile = maraPile(no, cfg.cap, src);
+    const pile = pileRecipe(no, mixFlavor, src, cfg.cap);
     buildLevel(pile.frames, pile.conf);
   });
   setHudMode();
@@ -1273,7 +1277,7 @@ function maraDataSend(row: RaceRow): void {
 
 function maraPileCleared(): void {
   if (game.cur.mode !== 'marathon' || net.phase !== 'race' || net.myTerm) return;
-  seams.sndWin(3);
+  sndClear();
   flickStop();
   const row = ownRow();
   row.pl += 1;

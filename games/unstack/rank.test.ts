@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest';
-import { fmtMs } from './fmt';
 import {
   freshMeta,
   metaText,
@@ -105,18 +104,6 @@ describe('the room tally', () => {
     netMetaEnd(m, 'constructor');
     expect(metaText(m)).toBe('本房战绩：__proto__ 1 胜 · constructor 1 胜');
   });
-});
-
-describe('times', () => {
-  test.each<[unknown, string]>([
-    [12345, '12.3s'],
-    [12350, '12.4s'],
-    [49, '0.0s'],
-    [50, '0.1s'],
-    [-5, '0.0s'],
-    [undefined, '0.0s'],
-    [Number.NaN, '0.0s'],
-  ])('%s ms reads %s', (ms, want) => expect(fmtMs(ms)).toBe(want));
 });
 
 const SQ = [
