@@ -312,3 +312,91 @@ test.describe('unstack rooms', () => {
     }
   });
 });
+
+test.describe('unstack room entry, chat and marathon piles', () => {
+  test('codes from typing and from the address; the invitation from a page opened by a fragment', async ({
+    browser,
+  }) => {
+    const a = await open(browser, '甲');
+    const code = await create(a);
+    const typed = await open(browser, '乙');
+    await typed.locator('.mode-btn[data-tab="net"]').click();
+    await typed.locator('#netCode').fill(code.slice(0, 5));
+    await typed.locator('#netCode').press('Enter');
+    await expect(typed.locator('.net-toast')).toHaveText('请输入 6 位房间号');
+    // the field holds six characters; blanks and dashes are cleaned wherever a code comes from
+    await us(typed, 'netJoin', ` ${code.slice(0, 3)} -${code.slice(3)} `);
+    expect(await seated(typed)).toBe(1);
+    // a query of seven digits takes its first six; the query wins over a fragment
+    const q = await open(browser, '丙', `${PAGE}?Room=${code}7#room=000000`);
+    expect(await seated(q)).toBe(2);
+    const ctx = await browser.newContext();
+    await ctx.addInitScript(() => {
+      localStorage.setItem('kelvorn-netname', '丁');
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    });
+    const f = await ctx.newPage();
+    await f.goto(`${PAGE}#x&ROOM=${code}`);
+    await expect(f.locator('#homeLabel')).toHaveText('联机竞速');
+    expect(await seated(f)).toBe(3);
+    await f.getByRole('button', { name: '复制邀请' }).click();
+    const origin = new URL(f.url()).origin;
+    await expect(f.locator('#netNote')).toHaveText(`邀请链接：${origin}${PAGE}?room=${code}`);
+    // a fifth device finds four seated and waits in the gallery
+    const e = await open(browser, '戊', `${PAGE}?room=${code}`);
+    await expect.poll(async () => (await info(e)).on).toBe(true);
+    await e.waitForTimeout(400);
+    expect((await info(e)).spec).toBe(true);
+    await expect(e.locator('.gallery .seat-name')).toHaveText(['戊(我)']);
+  });
+
+  test('chat: rows, the unread badge, shouts on both sides, and a hidden drawer taking nothing', async ({
+    browser,
+  }) => {
+    const a = await open(browser, EVIL);
+    const code = await create(a);
+    const ws = new WebSocket(`ws://127.0.0.1:${RELAY_PORT}`);
+    const got: Record<string, unknown>[] = [];
+    ws.on('message', (d) => got.push(JSON.parse(String(d))));
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ type: 'join', room: code, role: 'spectator', name: QUOTES }));
+    await expect.poll(() => got.some((m) => m.type === 'joined')).toBe(true);
+    for (let i = 1; i <= 120; i++) ws.send(JSON.stringify({ type: 'chat', text: 'm' + i }));
+    await expect(a.locator('.chat-badge')).toHaveText('99+');
+    await expect(a.locator('.chat-msg')).toHaveCount(80);
+    await expect(a.locator('.chat-msg').first()).toHaveText(QUOTES + 'm41');
+    await a.locator('.chat-fab').click();
+    await expect(a.locator('.chat-badge')).toBeHidden();
+    ws.send(JSON.stringify({ type: 'chat', text: ' \t稳住别错\t' }));
+    await expect(a.locator('.net-toast')).toHaveText(QUOTES + '：稳住别错');
+    await a.locator('.chat-input').fill('  追上你了 ');
+    await a.locator('.chat-input').press('Enter');
+    await expect(a.locator('.net-toast')).toHaveText(EVIL + '：追上你了');
+    await expect(a.locator('.chat-msg.own').last()).toHaveText(EVIL + '追上你了');
+    await a.locator('.chat-input').fill('长'.repeat(250));
+    await a.getByRole('button', { name: '发送' }).click();
+    await expect
+      .poll(() => got.filter((m) => m.type === 'chat').map((m) => m.text))
+      .toEqual(['追上你了', '长'.repeat(200)]);
+    await a.locator('#netBody').getByRole('button', { name: '就差一步' }).click();
+    await expect.poll(() => got.filter((m) => m.type === 'chat').length).toBe(3);
+    await a.keyboard.press('Escape');
+    await expect(a.locator('.chat-box')).toBeHidden();
+    expect(await pwned(a)).toBeUndefined();
+    await a.locator('#netBody').getByRole('button', { name: '离开房间' }).click();
+    await expect(a.locator('.chat-fab')).toBeHidden();
+    expect(await a.locator('.chat-msg').count()).toBe(0);
+    ws.close();
+  });
+
+  test('two pages deal the same marathon piles for a seed', async ({ browser }) => {
+    const a = await open(browser, '甲');
+    const b = await open(browser, '乙');
+    const nos = [1, 2, 3, 8, 20, 33];
+    const fa = await us<{ n: number }[]>(a, 'netMarFinger', 4242, nos);
+    const fb = await us<{ n: number }[]>(b, 'netMarFinger', 4242, nos);
+    expect(fa).toEqual(fb);
+    expect(fa.map((f) => f.n)).toEqual([5, 5, 6, 8, 8, 8]);
+    expect(await us(a, 'netMarFinger', 4243, nos)).not.toEqual(fa);
+  });
+});
