@@ -16,39 +16,33 @@ export const isShout = (text: string): boolean => (SHOUTS as readonly string[]).
 /** The badge's text: the count, "99+" above 99. */
 export const badgeText = (n: number): string => (n > 99 ? '99+' : String(n));
 
-let toastEl: HTMLElement | undefined;
-let toastT = 0;
-
-export function netToast(text: string, err = false): void {
-  if (!toastEl) {
-    toastEl = el('div', { class: 'net-toast', role: 'status', 'aria-live': 'polite' });
-    document.body.append(toastEl);
-  }
-  toastEl.textContent = text;
-  toastEl.classList.toggle('err', err);
-  toastEl.hidden = false;
-  clearTimeout(toastT);
-  toastT = window.setTimeout(() => {
-    if (toastEl) toastEl.hidden = true;
-  }, TOAST_MS);
+/** A notice line made on first use, shown until `ms` after its last call. */
+function notice(cls: string, ms: number, attrs: Record<string, string> = {}) {
+  let node: HTMLElement | undefined;
+  let hideT = 0;
+  return (text: string, flag: string, on: boolean): void => {
+    if (!node) {
+      node = el('div', { class: cls, role: 'status', ...attrs });
+      document.body.append(node);
+    }
+    node.textContent = text;
+    node.classList.toggle(flag, on);
+    node.hidden = false;
+    clearTimeout(hideT);
+    hideT = window.setTimeout(() => {
+      if (node) node.hidden = true;
+    }, ms);
+  };
 }
 
-let bannerEl: HTMLElement | undefined;
-let bannerT = 0;
+const toast = notice('net-toast', TOAST_MS, { 'aria-live': 'polite' });
+const banner = notice('net-banner', BANNER_MS);
 
-export function netBanner(text: string, gold = false): void {
-  if (!bannerEl) {
-    bannerEl = el('div', { class: 'net-banner', role: 'status' });
-    document.body.append(bannerEl);
-  }
-  bannerEl.textContent = text;
-  bannerEl.classList.toggle('gold', gold);
-  bannerEl.hidden = false;
-  clearTimeout(bannerT);
-  bannerT = window.setTimeout(() => {
-    if (bannerEl) bannerEl.hidden = true;
-  }, BANNER_MS);
-}
+/** The bottom toast line; marked as an error when `err`. */
+export const netToast = (text: string, err = false): void => toast(text, 'err', err);
+
+/** The top banner; gold for a crown. */
+export const netBanner = (text: string, gold = false): void => banner(text, 'gold', gold);
 
 // ---- chat drawer ----
 

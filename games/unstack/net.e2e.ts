@@ -81,6 +81,20 @@ async function wrongPick(page: Page): Promise<void> {
   await page.locator(`.chip[data-color="${await bad()}"]`).click({ force: true });
 }
 
+/** A room of a host and seated racers, each on its own page. */
+async function room(browser: Browser, host: string, ...racers: string[]): Promise<[string, Page, ...Page[]]> {
+  const a = await open(browser, host);
+  const code = await create(a);
+  const pages: Page[] = [];
+  for (const name of racers) {
+    const p = await open(browser, name);
+    await joinByCode(p, code);
+    await seated(p);
+    pages.push(p);
+  }
+  return [code, a, ...pages];
+}
+
 const pwned = (page: Page) => page.evaluate(() => (window as unknown as { pwn?: unknown }).pwn);
 
 test.describe('unstack rooms', () => {
@@ -125,11 +139,7 @@ test.describe('unstack rooms', () => {
   });
 
   test('a late joiner sees the race with its table and takes a seat after "回到房间"', async ({ browser }) => {
-    const a = await open(browser, '甲');
-    const code = await create(a);
-    const b = await open(browser, '乙');
-    await joinByCode(b, code);
-    await seated(b);
+    const [code, a, b] = await room(browser, '甲', '乙');
     await a.getByRole('button', { name: '开始竞速 ›' }).click();
     await expect.poll(async () => (await info(b)).built).toBe(true);
     await clearBoard(a);
@@ -148,14 +158,7 @@ test.describe('unstack rooms', () => {
   });
 
   test('a racer leaving mid-race is counted as quit and the race closes', async ({ browser }) => {
-    const a = await open(browser, '甲');
-    const code = await create(a);
-    const b = await open(browser, '乙');
-    await joinByCode(b, code);
-    await seated(b);
-    const c = await open(browser, '丙');
-    await joinByCode(c, code);
-    await seated(c);
+    const [, a, b, c] = await room(browser, '甲', '乙', '丙');
     await a.getByRole('button', { name: '开始竞速 ›' }).click();
     for (const p of [a, b, c]) await expect.poll(async () => (await info(p)).built).toBe(true);
     await c.locator('#raceCtl').getByRole('button', { name: '离开房间' }).click();
@@ -169,11 +172,7 @@ test.describe('unstack rooms', () => {
   });
 
   test('the host closing its page dissolves the room', async ({ browser }) => {
-    const a = await open(browser, '甲');
-    const code = await create(a);
-    const b = await open(browser, '乙');
-    await joinByCode(b, code);
-    await seated(b);
+    const [, a, b] = await room(browser, '甲', '乙');
     await a.close();
     await expect(b.locator('.net-toast')).toHaveText('房主离开，房间已解散');
     expect((await info(b)).on).toBe(false);
@@ -249,11 +248,7 @@ test.describe('unstack rooms', () => {
   });
 
   test('a raw client watching cannot forge cfg, state or end', async ({ browser }) => {
-    const a = await open(browser, '甲');
-    const code = await create(a);
-    const b = await open(browser, '乙');
-    await joinByCode(b, code);
-    await seated(b);
+    const [code, a, b] = await room(browser, '甲', '乙');
     await a.getByRole('button', { name: '开始竞速 ›' }).click();
     await expect.poll(async () => (await info(b)).built).toBe(true);
     const before = await us<{ frames: unknown[] }>(b, 'info');

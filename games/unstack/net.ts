@@ -73,8 +73,8 @@ export type Phase = 'lobby' | 'race' | 'over';
 
 export const netMyName = (): string => storedName(NAME_KEY);
 
-/** The room state of this page. */
-export const net = {
+/** The room fields of a page outside any room. */
+const outOfRoom = () => ({
   on: false,
   room: null as string | null,
   pid: -1,
@@ -85,6 +85,11 @@ export const net = {
   hostSpecId: -1,
   roster: [] as RosterPlayer[],
   specs: [] as RosterSpectator[],
+});
+
+/** The room state of this page. */
+export const net = {
+  ...outOfRoom(),
   phase: 'lobby' as Phase,
   cfg: null as RaceCfg | null,
   n: 0,
@@ -606,17 +611,7 @@ export function netLeaveRoomAll(): void {
     game.cur = { mode: 'camp', ci: 0, li: 0, hearts: END_HEARTS, piles: 0, cleared: 0 };
   }
   ses = freshSession();
-  Object.assign(net, {
-    on: false,
-    room: null,
-    pid: -1,
-    spec: true,
-    specId: -1,
-    isHost: false,
-    hostPid: -1,
-    hostSpecId: -1,
-    roster: [],
-    specs: [],
+  Object.assign(net, outOfRoom(), {
     phase: 'lobby',
     cfg: null,
     n: 0,
