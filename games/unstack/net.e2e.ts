@@ -124,6 +124,7 @@ test.describe('unstack rooms', () => {
       expect(fb.frames).toEqual(fa.frames);
       await clearBoard(a);
       await expect(a.locator('#raceMsg')).toHaveText('清空！在等其他人完赛…');
+      await expect(b.locator('.net-banner')).toHaveText(EVIL + ' 清空');
       await expect(c.locator('.rk-card', { hasText: EVIL })).toContainText('清空 · ');
       await clearBoard(b);
       for (const p of [a, b, c]) {
@@ -281,31 +282,42 @@ test.describe('unstack rooms', () => {
     ws.close();
   });
 
-  test('a marathon ends by the host whistle, also when the host watches', async ({ browser }) => {
-    const a = await open(browser, '甲');
-    await a.clock.install();
-    const code = await create(a);
-    const b = await open(browser, '乙');
-    await joinByCode(b, code);
-    await seated(b);
-    await a.getByRole('button', { name: '下场观战' }).first().click();
-    await expect.poll(async () => (await info(a)).spec).toBe(true);
-    await expect(a.getByRole('button', { name: '开始竞速 ›' })).toBeVisible();
-    await a.getByRole('button', { name: '无尽接力' }).click();
-    await a.getByRole('button', { name: '限时 90s' }).click();
-    await a.getByRole('button', { name: '开始接力 ›' }).click();
-    await expect.poll(async () => (await info(b)).built).toBe(true);
-    await clearBoard(b);
-    await expect.poll(async () => (await info(b)).res[1]?.pl).toBe(1);
-    await expect(a.locator('.rk-card', { hasText: '乙' })).toContainText('已清 1 摞');
-    await wrongPick(b);
-    await expect(b.locator('#freezeSub')).toHaveText('点错了 · 罚时 2s');
-    await a.clock.runFor(91_000);
-    for (const p of [a, b]) {
-      await expect(p.locator('#ovTitle')).toHaveText('无尽接力 · 名次');
-      await expect(p.locator('.rank-line').first()).toHaveText('1. 乙' + ((p === b && '(我)') || '') + '\u3000清 1 摞');
-    }
-  });
+  for (const hostWatches of [false, true]) {
+    test(`a marathon ends by the host's whistle (host ${hostWatches ? 'watching' : 'racing'})`, async ({ browser }) => {
+      const a = await open(browser, '甲');
+      await a.clock.install();
+      const code = await create(a);
+      const b = await open(browser, '乙');
+      await joinByCode(b, code);
+      await seated(b);
+      if (hostWatches) {
+        await a.getByRole('button', { name: '下场观战' }).first().click();
+        await expect.poll(async () => (await info(a)).spec).toBe(true);
+        await expect(a.getByRole('button', { name: '开始竞速 ›' })).toBeVisible();
+      }
+      await a.getByRole('button', { name: '无尽接力' }).click();
+      await a.getByRole('button', { name: '限时 90s' }).click();
+      await a.getByRole('button', { name: '开始接力 ›' }).click();
+      await expect.poll(async () => (await info(b)).built).toBe(true);
+      await clearBoard(b);
+      await expect.poll(async () => (await info(b)).res[1]?.pl).toBe(1);
+      await expect(a.locator('.rk-card', { hasText: '乙' })).toContainText('已清 1 摞');
+      await wrongPick(b);
+      await expect(b.locator('#freezeSub')).toHaveText('点错了 · 罚时 2s');
+      // a racing host reports three times a second: compressed into an instant, 90 seconds of reports would run
+      // into the relay's rate limit, so the clock runs a second at a time at about the real message rate
+      for (let t = 0; t < 91; t++) {
+        await a.clock.runFor(1000);
+        await a.waitForTimeout(hostWatches ? 0 : 60);
+      }
+      for (const p of [a, b]) {
+        await expect(p.locator('#ovTitle')).toHaveText('无尽接力 · 名次');
+        await expect(p.locator('.rank-line').first()).toHaveText(`1. 乙${p === b ? '(我)' : ''}\u3000清 1 摞`);
+        if (!hostWatches) await expect(p.locator('.rank-line').nth(1)).toContainText('2. 甲');
+      }
+      expect((await info(b)).res[1].k).toBe('go');
+    });
+  }
 });
 
 test.describe('unstack room entry, chat and marathon piles', () => {
