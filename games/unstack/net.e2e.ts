@@ -282,6 +282,28 @@ test.describe('unstack rooms', () => {
     ws.close();
   });
 
+  test('a racer knocked out and one quitting by the back key: the sprint closes with no winner', async ({
+    browser,
+  }) => {
+    const [, a, b] = await room(browser, '甲', '乙');
+    await a.getByRole('button', { name: '开始竞速 ›' }).click();
+    for (const p of [a, b]) await expect.poll(async () => (await info(p)).built).toBe(true);
+    for (let k = 1; k <= 5; k++) {
+      await expect.poll(async () => (await us<{ freeze: boolean }>(a, 'info')).freeze).toBe(false);
+      await wrongPick(a);
+    }
+    await expect(a.locator('#freezeSub')).toHaveText('错满出局');
+    await expect(a.locator('#raceMsg')).toHaveText('错满出局 · 本局收工，等这盘跑完看名次');
+    await expect(b.locator('.rk-card', { hasText: '甲' })).toContainText('错满出局');
+    await b.getByRole('button', { name: '‹ 返回' }).click();
+    for (const p of [a, b]) {
+      await expect(p.locator('#ovTitle')).toHaveText('竞速名次');
+      await expect(p.locator('.rank-line')).toHaveText([/^1\. 甲.*错满出局 · 错5$/, /^2\. 乙.*中途退出$/]);
+      await expect(p.locator('#ovMsg .net-meta')).toHaveCount(0);
+    }
+    expect(await info(b)).toMatchObject({ phase: 'over', myTerm: true });
+  });
+
   for (const hostWatches of [false, true]) {
     test(`a marathon ends by the host's whistle (host ${hostWatches ? 'watching' : 'racing'})`, async ({ browser }) => {
       const a = await open(browser, '甲');
