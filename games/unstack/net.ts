@@ -805,6 +805,7 @@ function netEnterRaceScreen(): void {
   window.scrollTo(0, 0); // the room screen may have been scrolled down to its start button
   netRaceUI(true);
   netSetMsg('');
+  byId('hudTime').textContent = '--';
   clearStrip();
   netRaceCtl();
   netRenderRank();
@@ -849,6 +850,7 @@ function netStartMyRace(): void {
   const row = ownRow();
   Object.assign(row, { k: 'go', errs: 0, e: 0, r: game.st?.remaining ?? cfg.n });
   net.raceT0 = Date.now();
+  byId('hudTime').textContent = '0.0';
   const parts = obstacleParts(cfg.dis, cfg.swap, cfg.occl);
   netSetMsg(
     '开跑！同摞镜像' +

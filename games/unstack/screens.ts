@@ -64,7 +64,9 @@ export function setHudMode(): void {
 
 export function updateHud(): void {
   const b = game.st;
-  byId('hudTime').textContent = b ? String(Math.max(0, Math.ceil(b.left))) : '--';
+  // a race's own ticker owns the time cell (elapsed time, or the marathon's countdown)
+  const raceClock = game.cur.mode === 'race' || game.cur.mode === 'marathon';
+  if (!raceClock) byId('hudTime').textContent = b ? String(Math.max(0, Math.ceil(b.left))) : '--';
   if (b) {
     byId('hudErr').textContent = `${b.errs}/${b.cap}`;
     byId('hudLeft').textContent = String(b.remaining);
