@@ -1,9 +1,9 @@
 // Mixed maze: building a hard maze, and the board redraw that each cursor move in a pointer zone costs.
 import { seeded } from '../common/rng';
 import { pinRandom } from '../common/testing/pin-random';
-import { cellPoint } from '../games/maze/drive';
+import { cellPoint } from '../games/maze/testing/drive';
 import { buildMaze, PATH, zoneEntry } from '../games/maze/maze';
-import { routeInZone, runsOf } from '../games/maze/route';
+import { routeInZone, runsOf } from '../games/maze/testing/route';
 import { percentile, withBrowser } from './browser';
 import type { Figure } from './run';
 

@@ -1,6 +1,6 @@
 // The games' side of the score store. Pages load it with <script src="/static/js/arcade.js"> and it may be
 // missing (a page opened on its own), so `Arcade` is looked up at the moment of each call.
-import type { ArcadeApi, BestCallback, SubmitCallback } from '../score-store/store';
+import type { ArcadeApi, BestCallback, SubmitCallback } from './arcade-types';
 
 function arcade(): ArcadeApi | undefined {
   const a = (globalThis as { Arcade?: Partial<ArcadeApi> }).Arcade;

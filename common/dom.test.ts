@@ -38,6 +38,13 @@ describe('hook gate', () => {
     ['always', { kind: 'always' }, at('https:', 'example.test'), true],
     ['word at the start', { kind: 'word', word: '#qjx' }, at('https:', 'x.test', '#qjx1'), true],
     ['word elsewhere', { kind: 'word', word: '#qjx' }, at('https:', 'x.test', '#a#qjx'), false],
+    [
+      'word anywhere, found inside',
+      { kind: 'word', word: 'qjx', anywhere: true },
+      at('https:', 'x.test', '#abcqjxd'),
+      true,
+    ],
+    ['word anywhere, absent', { kind: 'word', word: 'qjx', anywhere: true }, at('https:', 'x.test', '#qj'), false],
     ['file page', { kind: 'local' }, at('file:', ''), true],
     ['localhost', { kind: 'local' }, at('http:', 'localhost'), true],
     ['loopback v4', { kind: 'local' }, at('http:', '127.0.0.1'), true],

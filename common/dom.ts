@@ -68,7 +68,11 @@ export function onPress(
 }
 
 /** Where a page may publish its test hook: always, when the fragment starts with a word, or on local hosts. */
-export type HookGate = { kind: 'always' } | { kind: 'word'; word: string } | { kind: 'local' };
+export type HookGate =
+  | { kind: 'always' }
+  /** `word` at the fragment's start (the fragment's "#" included), or anywhere in it with `anywhere`. */
+  | { kind: 'word'; word: string; anywhere?: boolean }
+  | { kind: 'local' };
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
 
@@ -85,7 +89,7 @@ export function isLocalPlace(place: Place): boolean {
 
 export function hookAllowed(gate: HookGate, place: Place): boolean {
   if (gate.kind === 'always') return true;
-  if (gate.kind === 'word') return place.hash.startsWith(gate.word);
+  if (gate.kind === 'word') return gate.anywhere ? place.hash.includes(gate.word) : place.hash.startsWith(gate.word);
   return isLocalPlace(place);
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { createLoop, type FrameSource, type LoopStep } from './loop';
 
 /** Frames fired by hand at chosen timestamps. */
@@ -69,4 +69,32 @@ test('stop cancels the pending frame; start again primes the time afresh', () =>
   f.fire(10_020);
   expect(ticks.length).toBe(2);
   expect(ticks[1]).toBeCloseTo(0.02, 9);
+});
+
+describe('one tick per frame', () => {
+  test('every frame ticks once, the first one too, whatever the gaps', () => {
+    const { ticks, alphas } = run({ kind: 'frame' }, [0, 1, 5000, 5001]);
+    expect(ticks).toEqual([0, 0, 0, 0]);
+    expect(alphas.length).toBe(4);
+  });
+
+  test('without animation frames a 1000/60 ms timer stands in', () => {
+    vi.useFakeTimers();
+    const saved = globalThis.requestAnimationFrame;
+    // @ts-expect-error the platform without animation frames
+    delete globalThis.requestAnimationFrame;
+    try {
+      let n = 0;
+      const loop = createLoop({ step: { kind: 'frame' }, tick: () => n++ });
+      loop.start();
+      vi.advanceTimersByTime(170);
+      expect(n).toBe(10);
+      loop.stop();
+      vi.advanceTimersByTime(1000);
+      expect(n).toBe(10);
+    } finally {
+      if (saved) globalThis.requestAnimationFrame = saved;
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,22 +1,32 @@
-// One animation-frame loop for the games: either a clamped variable step (the frame's own time, cut so a
-// return from the background cannot throw things across the field) or fixed steps with a cap on how many
-// are caught up after a long gap.
+// One animation-frame loop for the games: a clamped variable step (the frame's own time, cut so a return
+// from the background cannot throw things across the field), fixed steps with a cap on how many are caught
+// up after a long gap, or one tick per frame for games that count frames rather than time.
 
 export interface FrameSource {
   request(cb: (ts: number) => void): number;
   cancel(id: number): void;
 }
 
+/** Stands in for animation frames where the platform has none. */
+export const FALLBACK_FRAME_MS = 1000 / 60;
+
+const hasFrames = () => typeof requestAnimationFrame === 'function';
+
 export const animationFrames: FrameSource = {
-  request: (cb) => requestAnimationFrame(cb),
-  cancel: (id) => cancelAnimationFrame(id),
+  request: (cb) =>
+    hasFrames()
+      ? requestAnimationFrame(cb)
+      : (setTimeout(() => cb(performance.now()), FALLBACK_FRAME_MS) as unknown as number),
+  cancel: (id) => (hasFrames() ? cancelAnimationFrame(id) : clearTimeout(id)),
 };
 
 export type LoopStep =
   /** One tick per frame with the elapsed seconds, clamped to `maxDt`. */
   | { kind: 'variable'; maxDt: number }
   /** Ticks of `dt` seconds; after a long gap at most `maxSteps` of them, the rest of the gap dropped. */
-  | { kind: 'fixed'; dt: number; maxSteps: number };
+  | { kind: 'fixed'; dt: number; maxSteps: number }
+  /** Exactly one tick per frame, the first frame too, whatever the elapsed time (the tick gets 0). */
+  | { kind: 'frame' };
 
 export interface LoopOptions {
   step: LoopStep;
@@ -44,6 +54,11 @@ export function createLoop(options: LoopOptions): Loop {
 
   const frame = (ts: number) => {
     id = frames.request(frame);
+    if (step.kind === 'frame') {
+      tick(0);
+      render?.(0);
+      return;
+    }
     const now = options.now ? options.now() : ts;
     if (last === undefined) {
       last = now; // the first frame only takes the time

@@ -1,4 +1,5 @@
 // The once-per-run hand-over to the online portal, and the portal button's direct path.
+import { byId as $ } from '../common/dom';
 import { readText, writeText } from '../common/storage';
 import { offer, type AppContent } from './native';
 import { probeOnline } from './net';
@@ -8,8 +9,6 @@ export const RUN_FLAG = 'velmo_auto_online';
 const RETRY_PAUSE_MS = 700;
 const OFFLINE_NOTE_MS = 5000;
 const ATTEMPTS = 2;
-
-const $ = (id: string) => document.getElementById(id)!;
 
 /** Leaves the lobby for the portal without a history entry, so back in the portal does not return here. */
 export function goOnline(): void {

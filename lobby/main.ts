@@ -1,5 +1,6 @@
 // The lobby's start-up sequence: shelf and recent row first, then versions, the update check and,
 // when nothing is on offer, content staging side by side with the hand-over to the portal.
+import { byId as $ } from '../common/dom';
 import { autoEnterOnline, goOnline } from './handover';
 import { lookupPlugins, offer } from './native';
 import { fetchJSON } from './net';
@@ -7,8 +8,6 @@ import { errorLine, localFrom, versionName, withAppIdentity } from './rules';
 import { GAMES, pushRecent, readRecent, type ShelfEntry } from './shelf';
 import { createUpdater, type LobbyState } from './update';
 import { ONLINE_URL } from './urls';
-
-const $ = (id: string) => document.getElementById(id)!;
 
 function link(cls: string, entry: ShelfEntry): HTMLAnchorElement {
   const a = document.createElement('a');

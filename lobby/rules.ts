@@ -1,4 +1,5 @@
 // The lobby's decisions on remote and stored values, free of the page: update rows, staging, texts.
+import { isPlainObject } from '../common/storage';
 import type { StageRequest } from './native';
 
 /** The installed version record as "version.json" holds it; remote values may be of any kind. */
@@ -7,8 +8,6 @@ export interface LocalVersion {
   versionName: unknown;
   webVersion?: unknown;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A number, or numeric text, as a number; 0 for anything else. */
 export function toNum(v: unknown): number {
@@ -56,7 +55,7 @@ export function decideUpdate(
   skipped: string | null,
   manual: boolean,
 ): UpdateView | undefined {
-  if (!isRecord(manifest) || !manifest.versionCode) return manual ? { row: 'A' } : undefined;
+  if (!isPlainObject(manifest) || !manifest.versionCode) return manual ? { row: 'A' } : undefined;
   const latest = toNum(manifest.versionCode);
   const mine = toNum(local.versionCode);
   if (latest <= mine) {
@@ -76,7 +75,7 @@ export function decideUpdate(
 
 /** The pack to stage when the content manifest names a newer one than the running content. */
 export function stageRequest(manifest: unknown, webVersion: unknown): StageRequest | undefined {
-  if (!isRecord(manifest) || !manifest.version || typeof manifest.url !== 'string') return undefined;
+  if (!isPlainObject(manifest) || !manifest.version || typeof manifest.url !== 'string') return undefined;
   if (!(toNum(manifest.version) > toNum(webVersion))) return undefined;
   return {
     url: manifest.url,
@@ -87,14 +86,16 @@ export function stageRequest(manifest: unknown, webVersion: unknown): StageReque
 
 /** The version record after the installed package's own identity, when the shell gives one. */
 export function withAppIdentity(local: LocalVersion, info: unknown): LocalVersion {
-  if (!isRecord(info) || !info.appVersionCode) return local;
+  if (!isPlainObject(info) || !info.appVersionCode) return local;
   const name = textOf(info.appVersionName);
   return { ...local, versionCode: toNum(info.appVersionCode), ...(name !== undefined && { versionName: name }) };
 }
 
 /** The record "version.json" gives, or undefined when it is no record. */
 export function localFrom(v: unknown): LocalVersion | undefined {
-  return isRecord(v) ? { versionCode: v.versionCode, versionName: v.versionName, webVersion: v.webVersion } : undefined;
+  return isPlainObject(v)
+    ? { versionCode: v.versionCode, versionName: v.versionName, webVersion: v.webVersion }
+    : undefined;
 }
 
 export function contentVersionText(local: LocalVersion): string {
@@ -104,7 +105,7 @@ export function contentVersionText(local: LocalVersion): string {
 export type InstallOutcome = { kind: 'ok' | 'warn'; text: string };
 
 export function installOutcome(answer: unknown): InstallOutcome {
-  const a = isRecord(answer) ? answer : {};
+  const a = isPlainObject(answer) ? answer : {};
   if (a.needPermission === true) {
     return { kind: 'warn', text: '请先允许本应用「安装未知应用」，授权后回到这里再点一次「立即更新」。' };
   }
@@ -124,7 +125,7 @@ export function installFailure(err: unknown): InstallOutcome {
 /** An error's message, or the thrown value itself when it has none. */
 export function errorText(err: unknown): string {
   try {
-    const message = isRecord(err) ? err.message : undefined;
+    const message = isPlainObject(err) ? err.message : undefined;
     return typeof message === 'string' && message ? message : String(err);
   } catch {
     return '?'; // a value that cannot even be turned into text
@@ -133,7 +134,7 @@ export function errorText(err: unknown): string {
 
 /** A progress event's percentage, 0..100; missing or broken counts as 0. */
 export function percentOf(e: unknown): number {
-  const p = isRecord(e) ? toNum(e.percent) : 0;
+  const p = isPlainObject(e) ? toNum(e.percent) : 0;
   return Math.min(100, Math.max(0, p));
 }
 
@@ -156,7 +157,7 @@ export function originText(status: number | undefined, length: string | null): s
 export function diskText(probe: { answer: unknown } | 'rejected' | 'none'): string {
   if (probe === 'none') return '磁盘 -';
   if (probe === 'rejected') return '磁盘 ?';
-  const a = isRecord(probe.answer) ? probe.answer : {};
+  const a = isPlainObject(probe.answer) ? probe.answer : {};
   return a.exists ? `磁盘 ${textOf(a.size) ?? '?'}B` : '磁盘 不存在';
 }
 

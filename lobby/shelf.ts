@@ -1,6 +1,6 @@
 // The shelf table and the recent list. The list lives in storage that any page of the origin can write,
 // so every stored record is checked before it becomes a link.
-import { readText, writeJson } from '../common/storage';
+import { readJson, writeJson } from '../common/storage';
 
 export interface ShelfEntry {
   name: string;
@@ -60,13 +60,7 @@ export function withRecent(list: readonly ShelfEntry[], entry: ShelfEntry): Shel
 }
 
 export function readRecent(): ShelfEntry[] {
-  const raw = readText(RECENT_KEY);
-  if (raw === null) return [];
-  try {
-    return cleanRecent(JSON.parse(raw));
-  } catch {
-    return [];
-  }
+  return readJson(RECENT_KEY, cleanRecent, []);
 }
 
 export function pushRecent(entry: ShelfEntry): void {

@@ -1,4 +1,5 @@
 // The update box, silent content staging, the versions footer and the diagnostics box.
+import { byId as $ } from '../common/dom';
 import { readText, writeText } from '../common/storage';
 import { fetchJSON } from './net';
 import { offer, type Plugins } from './native';
@@ -26,7 +27,6 @@ export interface LobbyState {
   local: LocalVersion;
 }
 
-const $ = (id: string) => document.getElementById(id)!;
 const show = (el: HTMLElement, on: boolean) => (el.hidden = !on);
 
 export type MsgKind = 'ok' | 'warn' | 'plain';

@@ -450,6 +450,50 @@ describe('drops and rejoin', () => {
     expect(calls).toEqual([]);
   });
 
+  describe('a socket that closes before created or joined ends the attempt', () => {
+    const enter = {
+      create: (c: RelayClient) => void c.create('x'.repeat(70000)),
+      join: (c: RelayClient) => void c.join('123456', 'player', 'Ann'),
+    };
+    test.each<[RelayGame, keyof typeof enter, string, number, (s: FakeSocket) => void]>([
+      ['match3', 'create', 'closed by the relay (1009)', 1, (s) => s.close(1009)],
+      ['memory', 'join', 'lost', 1, (s) => s.drop()],
+      ['unstack', 'create', 'lost', 1, (s) => s.drop()],
+      ['wordsearch', 'join', 'closed by the relay (1009)', 1, (s) => s.close(1009)],
+      ['memory', 'create', 'closed after created', 0, (s) => (s.receive(CREATED), s.drop())],
+      [
+        'match3',
+        'join',
+        'closed after a refusal',
+        0,
+        (s) => (s.receive({ type: 'error', msg: '房间不存在' }), s.drop()),
+      ],
+    ])('%s %s, %s: the failure is told %i time(s), and no drop', async (game, how, _what, told, close) => {
+      let failed = 0;
+      const { client, calls } = make(game, { onEnterFail: () => failed++ });
+      enter[how](client);
+      last().open();
+      await flush();
+      close(last());
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(failed).toBe(told);
+      if (told) expect(client.room).toBeUndefined();
+      expect(calls.filter((c) => c !== 'drop')).toEqual([]);
+    });
+
+    test('a leave before the answer tells nothing', async () => {
+      let failed = 0;
+      const { client } = make('memory', { onEnterFail: () => failed++ });
+      void client.create('Ann');
+      last().open();
+      await flush();
+      const socket = last();
+      client.leave();
+      socket.drop();
+      expect(failed).toBe(0);
+    });
+  });
+
   test('events of a socket that is no longer current are ignored', async () => {
     const { client, socket, calls, seen } = await inRoom('match3', CREATED);
     const again = client.create('Ann');

@@ -8,6 +8,7 @@
 //     onDrop: () => !net.started,   // false: the game ends its match and calls leave(); else the row rejoins
 //     onRejoin: () => netNote('连接恢复中…'),
 //     onGiveUp: () => { netCleanup(); netToast('重连失败，已回到大厅'); },
+//     onEnterFail: () => netNote(relay.connectFailText), // closed before created/joined
 //   });
 //   if (!(await relay.create(netMyName()))) netNote(relay.connectFailText);
 //   relay.join(code, 'player', netMyName());          // also resolves false when no address answered
@@ -17,15 +18,8 @@
 // Forwarded `data`, `webrtc` and `chat` carry the relay's own stamp of the sender: `pid` (seated) or `specId`.
 // Every text in a relay message (names, chat, `error` msg, `sys` text) is outside text: show it with textContent.
 import { RELAY_FALLBACK_HOST } from '../common/settings';
-import {
-  RELAY_PATH,
-  RELAY_PORT,
-  isPlainRecord,
-  readRelayMessage,
-  type ClientMessage,
-  type RelayMessage,
-  type Role,
-} from './envelope';
+import { isPlainObject } from '../common/storage';
+import { RELAY_PATH, RELAY_PORT, readRelayMessage, type ClientMessage, type RelayMessage, type Role } from './envelope';
 
 export { RELAY_PATH, RELAY_PORT };
 
@@ -182,6 +176,11 @@ export interface RelayClientOptions {
    * 'unreachable' when a row that stops on it found no relay (the room state stays).
    */
   onGiveUp?: (reason: GiveUpReason) => void;
+  /**
+   * The socket closed after a create or join went out and before `created`/`joined` came (the relay refused the
+   * frame, e.g. closing with 1009): the attempt is over; games show connectFailText.
+   */
+  onEnterFail?: () => void;
   /** A frame that did not parse or whose handling threw (the game may keep the first). */
   onFault?: (err: unknown) => void;
   /** The nickname a rejoin sends; defaults to the name of the last create or join. */
@@ -208,6 +207,8 @@ export class RelayClient {
   private failed = 0;
   private awaitingRejoin = false;
   private lastName = '';
+  /** A create or join went out and neither `created` nor `joined` came back yet. */
+  private entering = false;
   private roomCode: string | undefined;
   private token: string | undefined;
   /** Set while the player leaves: a closing socket is then no drop. */
@@ -259,6 +260,7 @@ export class RelayClient {
     this.newVisit(name);
     if (!(await this.connect())) return false;
     this.manual = false;
+    this.entering = true;
     this.send({ type: 'create', name });
     return true;
   }
@@ -270,6 +272,7 @@ export class RelayClient {
     this.manual = false;
     const msg: JoinMessage = { type: 'join', room, role, name };
     if (hostToken !== undefined) msg.host_token = hostToken;
+    this.entering = true;
     this.send(msg);
     return true;
   }
@@ -300,11 +303,11 @@ export class RelayClient {
   /** The game payload inside a received `webrtc` wrapper, or undefined when it is not this game's. */
   unwrap(data: unknown): Record<string, unknown> | undefined {
     const w = this.row.wrap;
-    if (!w || !isPlainRecord(data)) return undefined;
+    if (!w || !isPlainObject(data)) return undefined;
     const mark = data[w.marker];
     if (w.exact ? mark !== 1 : !mark) return undefined;
     const p = data[w.field];
-    return isPlainRecord(p) ? p : undefined;
+    return isPlainObject(p) ? p : undefined;
   }
 
   startHeartbeat(): void {
@@ -324,6 +327,7 @@ export class RelayClient {
     this.cancelRejoin();
     this.failed = 0;
     this.awaitingRejoin = false;
+    this.entering = false;
     this.stopHeartbeat();
     this.detach();
     this.roomCode = undefined;
@@ -335,6 +339,7 @@ export class RelayClient {
   /** A create or join starts a new room visit: nothing of an earlier room may rejoin. */
   private newVisit(name: string): void {
     this.lastName = name;
+    this.entering = false;
     this.cancelRejoin();
     this.failed = 0;
     this.awaitingRejoin = false;
@@ -395,7 +400,14 @@ export class RelayClient {
     if (ws !== this.socket) return;
     this.socket = undefined;
     this.stopHeartbeat();
-    if (this.manual || this.roomCode === undefined) return;
+    if (this.manual) return;
+    if (this.roomCode === undefined) {
+      if (this.entering) {
+        this.entering = false;
+        this.call(() => this.opts.onEnterFail?.());
+      }
+      return;
+    }
     let rejoin: boolean | void = true;
     try {
       rejoin = this.opts.onDrop?.();
@@ -457,6 +469,7 @@ export class RelayClient {
     const msg = readRelayMessage(raw);
     if (!msg) return;
     if (msg.type === 'created' || msg.type === 'joined') this.entered(msg);
+    else if (msg.type === 'error') this.entering = false; // refused: the attempt ended with the relay's answer
     this.call(() => this.opts.onMessage(msg));
     if (msg.type === 'error' && this.awaitingRejoin) {
       this.awaitingRejoin = false; // the room is gone or refused us: a failed rejoin
@@ -467,6 +480,7 @@ export class RelayClient {
   /** In a room: its code, the host token, the rejoin count back to 0, the heartbeat of rows that start it here. */
   private entered(msg: Extract<RelayMessage, { type: 'created' | 'joined' }>): void {
     this.roomCode = msg.room;
+    this.entering = false;
     if (msg.type === 'created') this.token = msg.host_token;
     else if (msg.host_token && msg.is_host) this.token = msg.host_token;
     this.failed = 0;

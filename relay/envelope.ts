@@ -1,5 +1,6 @@
 // Wire types of the room relay: one JSON object per text frame, `type` names the message.
 // Shared by the browser client and the Node server; no DOM and no Node imports here.
+import { isPlainObject } from '../common/storage';
 
 /** Plain pages find the relay on this port; secure pages at this path of their own origin. */
 export const RELAY_PORT = 8081;
@@ -63,9 +64,8 @@ export type RelayMessageType = RelayMessage['type'];
 /** Any envelope: a plain object whose `type` is a string; other fields still unchecked. */
 export type Envelope = { type: string } & Record<string, unknown>;
 
-export function isPlainRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+/** @deprecated The one home is `isPlainObject` in common/storage.ts; this name stays for callers in flight. */
+export const isPlainRecord = isPlainObject;
 
 /** The envelope a text frame holds, or undefined for anything else (bad JSON, not an object, no string `type`). */
 export function parseEnvelope(text: string): Envelope | undefined {
@@ -79,7 +79,7 @@ export function parseEnvelope(text: string): Envelope | undefined {
 }
 
 export function toEnvelope(raw: unknown): Envelope | undefined {
-  return isPlainRecord(raw) && typeof raw.type === 'string' ? (raw as Envelope) : undefined;
+  return isPlainObject(raw) && typeof raw.type === 'string' ? (raw as Envelope) : undefined;
 }
 
 const int = (v: unknown): number | undefined => (Number.isSafeInteger(v) ? (v as number) : undefined);
@@ -98,7 +98,7 @@ function entries<K extends 'pid' | 'specId'>(v: unknown, key: K): ({ [P in K]: n
   if (!Array.isArray(v)) return [];
   const out: ({ [P in K]: number } & { name: string })[] = [];
   for (const e of v) {
-    const n = isPlainRecord(e) ? int(e[key]) : undefined;
+    const n = isPlainObject(e) ? int(e[key]) : undefined;
     if (n !== undefined)
       out.push({ [key]: n, name: str((e as Record<string, unknown>).name) ?? '' } as { [P in K]: number } & {
         name: string;
@@ -111,7 +111,7 @@ const players = (v: unknown): RosterPlayer[] => entries(v, 'pid');
 const spectators = (v: unknown): RosterSpectator[] => entries(v, 'specId');
 
 function hostRef(v: unknown): HostRef | undefined {
-  if (!isPlainRecord(v)) return undefined;
+  if (!isPlainObject(v)) return undefined;
   const pid = int(v.pid);
   if (pid !== undefined) return { pid };
   const specId = int(v.specId);

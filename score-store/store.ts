@@ -1,32 +1,14 @@
 // The offline best-score store. It keeps no state in memory: each call reads the record afresh,
 // so a write by another page is seen at the next call.
-import { isPlainObject, readText, writeText } from '../common/storage';
+import type { ArcadeApi, BestCallback, SubmitCallback, SubmitResult } from '../common/arcade-types';
+import { isPlainObject, readJson, writeText } from '../common/storage';
 
 export const RECORD_KEY = 'velmo_arcade_best';
 
-export interface SubmitResult {
-  ok: true;
-  best: number;
-  is_new_best: boolean;
-  offline: true;
-}
-
-export type SubmitCallback = (result: SubmitResult) => void;
-export type BestCallback = (best: number | undefined) => void;
-
-export interface ArcadeApi {
-  submit(game: string, score: number, cb?: SubmitCallback): void;
-  myBest(game: string, cb?: BestCallback): void;
-}
+export type { ArcadeApi, BestCallback, SubmitCallback, SubmitResult };
 
 function readRecord(): Record<string, unknown> {
-  const raw = readText(RECORD_KEY) ?? '{}';
-  try {
-    const value: unknown = JSON.parse(raw);
-    return isPlainObject(value) ? value : {};
-  } catch {
-    return {};
-  }
+  return readJson(RECORD_KEY, (v) => (isPlainObject(v) ? v : undefined), {});
 }
 
 // A non-finite member (e.g. 1e999 in the text) is corrupt: it would block every later record.

@@ -3,6 +3,22 @@ import { mathRandom, type Rng } from '../rng';
 
 export type EnemyKind = 'grunt' | 'dash' | 'brute';
 
+export interface EnemyType {
+  glyph: string;
+  size: number;
+  hp: number;
+  /** Walk-time factor against the wave's travel time. */
+  tF: number;
+  score: number;
+}
+
+/** The three enemy kinds, the same in both defence games. */
+export const ETYPES: Readonly<Record<EnemyKind, EnemyType>> = {
+  grunt: { glyph: '👾', size: 40, hp: 1, tF: 1.0, score: 10 },
+  dash: { glyph: '👻', size: 29, hp: 1, tF: 0.6, score: 15 },
+  brute: { glyph: '👹', size: 56, hp: 2, tF: 1.35, score: 30 },
+};
+
 /** Battle area geometry in pixels, relative to the battle area. */
 export interface FieldGeo {
   top: number;
@@ -15,6 +31,20 @@ export interface FieldGeo {
 export interface FieldMover {
   p: number;
   dead?: boolean;
+}
+
+/** An enemy on either game's field: where it walks and how much is left of it; `el` is the page's node. */
+export interface FieldWalker {
+  el?: HTMLElement | null;
+  type: EnemyKind;
+  x: number;
+  y: number;
+  p: number;
+  hp: number;
+  /** Seconds from the top to the baseline. */
+  travel: number;
+  tF: number;
+  dead: boolean;
 }
 
 /** A uniform whole number from 0 to n - 1. */

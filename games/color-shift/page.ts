@@ -2,6 +2,7 @@
 import '../../common/safe-area.css';
 import './style.css';
 import { askBest, submitScore } from '../../common/arcade-client';
+import { byId as $ } from '../../common/dom';
 import { mathRandom, randInt } from '../../common/rng';
 import {
   ANSWER_TIME,
@@ -29,7 +30,6 @@ import {
 
 type Phase = 'idle' | 'changing' | 'done';
 
-const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const lobby = $('lobby');
 const app = $('app');
 const result = $('result');

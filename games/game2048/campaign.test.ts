@@ -1,4 +1,6 @@
+// @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
+import { readJson } from '../../common/storage';
 import {
   CAMP,
   campHintText,
@@ -7,7 +9,8 @@ import {
   clampPage,
   markCamp,
   mechGroup,
-  parseProg,
+  cleanProg,
+  freshProg,
   unlockAll,
 } from './campaign';
 import { ICON_KEYS, mechIcon } from './icons';
@@ -105,7 +108,11 @@ describe('progress', () => {
     ['done beyond the levels', '{"done":19,"open":20}', { done: 0, open: 1 }],
     ['open beyond the levels', '{"done":1,"open":20}', { done: 0, open: 1 }],
     ['negative done', '{"done":-1,"open":1}', { done: 0, open: 1 }],
-  ])('%s', (_name, raw, prog) => expect(parseProg(raw)).toEqual(prog));
+  ])('%s', (_name, raw, prog) => {
+    if (raw === null) localStorage.removeItem('game2048_prog');
+    else localStorage.setItem('game2048_prog', raw);
+    expect(readJson('game2048_prog', cleanProg, freshProg())).toEqual(prog);
+  });
 
   test.each([
     ['clearing level 1', { done: 0, open: 1 }, 0, { done: 1, open: 2 }],

@@ -1,4 +1,5 @@
 // The eighteen campaign levels, the progress record and the texts of the level grid and catalogue.
+import { isPlainObject } from '../../common/storage';
 import { rotQuarter, type Rules } from './display';
 
 export interface Level {
@@ -234,18 +235,11 @@ export function freshProg(): Prog {
 const whole = (v: unknown, lo: number, hi: number): v is number =>
   Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi;
 
-/** The stored progress text as a record; anything malformed or inconsistent gives a fresh record. */
-export function parseProg(raw: string | null): Prog {
-  if (raw === null) return freshProg();
-  let v: unknown;
-  try {
-    v = JSON.parse(raw);
-  } catch {
-    return freshProg();
-  }
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return freshProg();
-  const { done, open } = v as Record<string, unknown>;
-  if (!whole(done, 0, CAMP.length) || !whole(open, 1, CAMP.length + 1) || open < done + 1) return freshProg();
+/** The stored progress value as a record, or undefined when it is malformed or inconsistent (read it fresh). */
+export function cleanProg(v: unknown): Prog | undefined {
+  if (!isPlainObject(v)) return undefined;
+  const { done, open } = v;
+  if (!whole(done, 0, CAMP.length) || !whole(open, 1, CAMP.length + 1) || open < done + 1) return undefined;
   return { done, open };
 }
 

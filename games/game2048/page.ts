@@ -2,8 +2,9 @@
 import '../../common/safe-area.css';
 import './style.css';
 import { submitScore } from '../../common/arcade-client';
+import { byId, publishHook } from '../../common/dom';
 import { mathRandom, randInt } from '../../common/rng';
-import { readNumber, readText, writeJson, writeText } from '../../common/storage';
+import { readJson, readNumber, writeJson, writeText } from '../../common/storage';
 import {
   addTile,
   check,
@@ -27,7 +28,8 @@ import {
   LEVELS_PER_PAGE,
   markCamp,
   mechGroup,
-  parseProg,
+  cleanProg,
+  freshProg,
   unlockAll,
   type MechGroup,
   type Prog,
@@ -61,11 +63,6 @@ const EMPTY_COLOUR = '#334155';
 const VIEWS = ['home', 'endless', 'levels', 'play', 'mechs'] as const;
 type View = (typeof VIEWS)[number];
 
-const byId = (id: string): HTMLElement => {
-  const el = document.getElementById(id);
-  if (!el) throw new Error(`missing #${id}`);
-  return el;
-};
 const body = document.body;
 const grid = byId('grid');
 const scoreEl = byId('score');
@@ -94,7 +91,7 @@ let touchStart: { x: number; y: number } | null = null;
 
 // A stored best that is not a finite number reads as 0.
 let bestVal = readNumber(BEST_KEY, 0);
-let prog: Prog = parseProg(readText(PROG_KEY));
+let prog: Prog = readJson(PROG_KEY, cleanProg, freshProg());
 
 const saveProg = (): void => void writeJson(PROG_KEY, prog);
 
@@ -671,8 +668,8 @@ function bind(): void {
 
 // ---- test hook
 
-function publishHook(): void {
-  const hook = {
+function testHook() {
+  return {
     goEndless: (m?: unknown) => startEndless(m !== false, false),
     goCamp: () => showLevels(),
     goMechs: () => showMechs(),
@@ -718,11 +715,10 @@ function publishHook(): void {
       if (board && rules) onLose();
     },
   };
-  (globalThis as { __M2048?: typeof hook }).__M2048 = hook;
 }
 
 // ---- start
 
 bind();
-if (location.hash.includes(HOOK_WORD)) publishHook();
+publishHook('__M2048', testHook(), { kind: 'word', word: HOOK_WORD, anywhere: true });
 toHome();

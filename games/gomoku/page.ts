@@ -14,6 +14,8 @@ import {
   pointAt,
   type Game,
 } from './rules';
+import { fitBackingStore } from '../../common/canvas';
+import { byId } from '../../common/dom';
 
 const BOARD_COLOR = '#b07d4f';
 const LINE_COLOR = '#6b4226';
@@ -21,8 +23,8 @@ const STONE_COLOR = { [BLACK]: '#111', [WHITE]: '#f8fafc' } as const;
 const STONE_RADIUS = 0.38 * CELL;
 const SHADOW_BLUR = 4;
 
-const canvas = document.getElementById('board') as HTMLCanvasElement;
-const statusEl = document.getElementById('status') as HTMLElement;
+const canvas = byId<HTMLCanvasElement>('board');
+const statusEl = byId('status');
 const ctx = canvas.getContext('2d')!;
 
 let game: Game = newGame();
@@ -36,14 +38,10 @@ function setStatus(text: string): void {
 }
 
 // The drawing space stays 540 units; the backing store follows the shown size so lines stay sharp.
-function fitBackingStore(): void {
+function fitBoard(): void {
   const shown = canvas.getBoundingClientRect().width || BOARD_UNITS;
-  const px = Math.max(BOARD_UNITS, Math.round(shown * (window.devicePixelRatio || 1)));
-  if (canvas.width !== px) {
-    canvas.width = px;
-    canvas.height = px;
-  }
-  scale = px / BOARD_UNITS;
+  fitBackingStore(canvas, shown, shown, { min: BOARD_UNITS });
+  scale = canvas.width / BOARD_UNITS;
 }
 
 function draw(): void {
@@ -110,12 +108,12 @@ canvas.addEventListener('click', (e) => {
   }
 });
 
-document.getElementById('btnRestart')!.addEventListener('click', restart);
+byId('btnRestart').addEventListener('click', restart);
 
 window.addEventListener('resize', () => {
-  fitBackingStore();
+  fitBoard();
   draw();
 });
 
-fitBackingStore();
+fitBoard();
 restart();

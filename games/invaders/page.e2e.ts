@@ -211,6 +211,13 @@ for (const [shape, w, h, surface, buttons] of [
 test.describe('touch', () => {
   test.use({ hasTouch: true, isMobile: true });
 
+  test('on a phone the surface fits the screen: the page never zooms out to fit the drawing size', async ({ page }) => {
+    await open(page);
+    const box = (await page.locator('canvas').boundingBox())!;
+    expect(box.width).toBeCloseTo(370, 0);
+    expect(await page.evaluate(() => window.innerWidth)).toBe(390);
+  });
+
   test('one tap on pause acts once: it starts the game, a second tap pauses', async ({ page }) => {
     await open(page);
     await page.locator('#pause').tap();

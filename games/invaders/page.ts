@@ -154,7 +154,9 @@ const px = (n: number) => `${n}px`;
 
 function resizeUI(): void {
   const inset = byId('inset').offsetHeight;
-  const l = layout(window.innerWidth, window.innerHeight - inset);
+  // The layout viewport, not innerWidth: on a phone the visual viewport widens while anything overflows it.
+  const root = document.documentElement;
+  const l = layout(root.clientWidth || window.innerWidth, (root.clientHeight || window.innerHeight) - inset);
   canvas.style.width = px(l.surfaceWidth);
   canvas.style.height = px(l.surfaceHeight);
   byId('controls').classList.toggle('wide', l.wide);

@@ -4,29 +4,22 @@ import {
   chainMult,
   deepestEnemy,
   enemyY,
+  ETYPES,
   ri,
   typeForWave,
   type EnemyKind,
   type FieldGeo,
+  type FieldWalker,
 } from '../../common/defence/field';
 import type { Rng } from '../../common/rng';
-import { CFG, ETYPES, GEM_COLORS, type JobId, type Mode } from './config';
+import { CFG, GEM_COLORS, type JobId, type Mode } from './config';
 import { effRest, multiP, waveCap, waveDur, waveInterval, waveTravel } from './waves';
 
 export type ShotKind = 'normal' | 'pierce' | 'bomb';
 export type GameState = 'menu' | 'play' | 'over';
 
-export interface FieldEnemy {
-  el?: HTMLElement | null;
-  type: EnemyKind;
-  x: number;
-  y: number;
-  p: number;
-  hp: number;
-  travel: number;
-  tF: number;
+export interface FieldEnemy extends FieldWalker {
   slowT: number;
-  dead: boolean;
   id: number;
 }
 

@@ -40,20 +40,8 @@ export const CFG = {
   duo: { spawnMult: 0.55, travelMult: 0.8, maxEnemies: 60, restTime: 1.25 },
 } as const;
 
-export interface EnemyType {
-  glyph: string;
-  size: number;
-  hp: number;
-  tF: number;
-  score: number;
-  tint: string;
-}
-
-export const ETYPES: Readonly<Record<EnemyKind, EnemyType>> = {
-  grunt: { glyph: '👾', size: 40, hp: 1, tF: 1.0, score: 10, tint: '#b07cff' },
-  dash: { glyph: '👻', size: 29, hp: 1, tF: 0.6, score: 15, tint: '#57a7ff' },
-  brute: { glyph: '👹', size: 56, hp: 2, tF: 1.35, score: 30, tint: '#ff8a5e' },
-};
+/** Each enemy kind's ring colour on this game's field. */
+export const ENEMY_TINT: Readonly<Record<EnemyKind, string>> = { grunt: '#b07cff', dash: '#57a7ff', brute: '#ff8a5e' };
 
 /** Gem type -> colour; shots borrow the same five at random. */
 export const GEM_COLORS = ['#ff6b5e', '#45e08a', '#57a7ff', '#ffd34d', '#b07cff'] as const;

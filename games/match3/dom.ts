@@ -1,21 +1,6 @@
 // Builds the page's screens once; every text goes in through textContent.
+import { el as h, type Child as Kid } from '../../common/dom';
 import { JOBS, JOB_ORDER } from './config';
-
-type Kid = Node | string | null | undefined | false;
-
-export function h<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attrs: Record<string, string> = {},
-  ...kids: Kid[]
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) {
-    if (k === 'class') el.className = v;
-    else el.setAttribute(k, v);
-  }
-  for (const k of kids) if (k) el.append(k);
-  return el;
-}
 
 const btn = (cls: string, title: string, ...kids: Kid[]) => h('button', { class: cls, type: 'button', title }, ...kids);
 

@@ -1,7 +1,8 @@
 // Draws the battlefield: enemies, shots, cannons and effects as positioned elements.
 import type { FieldUi } from '../../common/defence/ui';
 import type { Battle, BattleFx, FieldEnemy, FieldShot } from './battle';
-import { ETYPES } from './config';
+import { ETYPES } from '../../common/defence/field';
+import { ENEMY_TINT } from './config';
 
 export interface FieldViewParts {
   battleEl: HTMLElement;
@@ -59,7 +60,7 @@ export function createFieldFx(
       const t = ETYPES[e.type];
       const el = document.createElement('div');
       el.className = 'enemy ' + e.type;
-      el.style.setProperty('--tint', t.tint);
+      el.style.setProperty('--tint', ENEMY_TINT[e.type]);
       el.style.width = el.style.height = t.size + 'px';
       const body = document.createElement('div');
       body.className = 'ebody';

@@ -3,8 +3,10 @@ import '../../common/safe-area.css';
 import './style.css';
 import { fmtT } from '../../common/defence/field';
 import { createFieldUi } from '../../common/defence/ui';
+import { byId as $, onPress, publishHook } from '../../common/dom';
+import { createLoop } from '../../common/loop';
 import { mathRandom } from '../../common/rng';
-import { readNumber, writeText } from '../../common/storage';
+import { readLocalBest, writeText } from '../../common/storage';
 import { Battle, pickRole, type FieldShot } from './battle';
 import type { Cluster } from './board';
 import { BoardView, wireBoardInput } from './board-view';
@@ -12,33 +14,33 @@ import { CFG, JOBS, JOB_ORDER, isJob, type JobId, type Mode } from './config';
 import { buildScreens, jobCard } from './dom';
 import { BoardEngine, type EngineHooks } from './engine';
 import { createFieldFx } from './field-view';
-import './net/room-layer';
-import { connectRooms, ROOM_MEMBERS, rooms } from './rooms-seam';
+import { createRoomLayer } from './net/room-layer';
+import { OFFLINE_ROOMS, ROOM_MEMBERS, type RoomLayer } from './rooms-seam';
 
 const BEST_KEY = 'kelvorn-best';
 const BEST2_KEY = 'kelvorn2-best';
 
 const S = buildScreens(document.body);
-const byId = (id: string) => document.getElementById(id);
 
-// Bests: anything that is not a finite number reads as 0.
-let best = Math.max(0, readNumber(BEST_KEY, 0));
-let best2 = Math.max(0, readNumber(BEST2_KEY, 0));
+let best = readLocalBest(BEST_KEY);
+let best2 = readLocalBest(BEST2_KEY);
 let curBestKey = BEST_KEY;
 let mode: Mode = 'single';
 
 const geo = { top: 6, baseline: 46, w: 0, h: 0 };
+/** The room layer, made at start-up below. */
+let rooms: RoomLayer = OFFLINE_ROOMS;
 const shots: FieldShot[] = [];
 const ui = createFieldUi<FieldShot>({
   geo,
   shots,
   hud: {
-    wave: byId('hudWave'),
-    time: byId('hudTime'),
-    lives: byId('hudLives'),
-    score: byId('hudScore'),
+    wave: $('hudWave'),
+    time: $('hudTime'),
+    lives: $('hudLives'),
+    score: $('hudScore'),
     combo: S.combo,
-    comboVal: byId('comboVal'),
+    comboVal: $('comboVal'),
   },
   figures: () => battle,
   tipEl: S.tipEl,
@@ -70,14 +72,14 @@ battle.shots = shots;
 // ---- boards
 
 function seatFire(clusters: Cluster[], seat: number): void {
-  if (rooms()?.routeFire?.(clusters, seat)) return;
+  if (rooms.routeFire(clusters, seat)) return;
   battle.boardFire(clusters, seat);
 }
 
 const engineHooks: EngineHooks = {
   rng: mathRandom,
   canPlay: () => battle.state === 'play' && !battle.paused,
-  ownSeat: (s) => rooms()?.seatActive?.(s) ?? true,
+  ownSeat: (s) => rooms.seatActive(s),
   fire: seatFire,
   tip,
 };
@@ -149,7 +151,7 @@ function updateShield(): void {
   const pill = S.shieldPill;
   pill.hidden = !battle.duo;
   if (!battle.duo) return;
-  byId('hudShield')!.textContent = String(battle.shield);
+  $('hudShield').textContent = String(battle.shield);
   const per = CFG.warden.gemPerShield;
   if (wardenSeat()) {
     S.shieldSmall.textContent = '· ' + battle.wShieldAcc + '/' + per;
@@ -231,7 +233,7 @@ function reset(): void {
   if (battle.duo) ensureEngine2().prep();
   eng0.prep();
   layout();
-  if (!rooms()?.resetBoards?.()) {
+  if (!rooms.resetBoards()) {
     eng0.createLevel();
     view0.draw();
     if (battle.duo) ensureEngine2().buildBoard();
@@ -270,11 +272,11 @@ function onGameOver(): void {
   S.again.disabled = false;
   S.again.textContent = '再来一局';
   S.over.hidden = false;
-  rooms()?.hostOver?.();
+  rooms.hostOver();
 }
 
 function goHome(): void {
-  rooms()?.leave();
+  rooms.leave();
   hideOverlays(S.over, S.howto);
   battle.home();
   ui.hidePauseTip();
@@ -288,7 +290,7 @@ function goHome(): void {
 
 function togglePause(): void {
   if (battle.state !== 'play') return;
-  if (rooms()?.pauseBlocked?.()) {
+  if (rooms.pauseBlocked()) {
     tip('联机对局中无法暂停');
     return;
   }
@@ -298,15 +300,12 @@ function togglePause(): void {
   else ui.hidePauseTip();
 }
 
-const castUlt = (): boolean => {
-  const r = rooms();
-  return r?.tryUlt ? r.tryUlt() : battle.castUlt();
-};
-const castSkill = (s: number): boolean => rooms()?.castSkill?.(s) ?? battle.castSkill(s);
+const castUlt = (): boolean => rooms.tryUlt() ?? battle.castUlt();
+const castSkill = (s: number): boolean => rooms.castSkill(s) ?? battle.castSkill(s);
 
 /** Restart and again: a new run in the same mode, unless a match decides it. */
 function rerun(): void {
-  if (rooms()?.restart?.()) return;
+  if (rooms.restart()) return;
   S.over.hidden = true;
   reset();
 }
@@ -334,7 +333,7 @@ function renderDuoJobCards(): void {
     list.replaceChildren(
       ...JOB_ORDER.map((job) => {
         const card = jobCard(job);
-        onPress(card, () => pickJob(s, job));
+        press(card, () => pickJob(s, job));
         return card;
       }),
     );
@@ -349,14 +348,8 @@ function openDuo(): void {
 
 // ---- input
 
-function onPress(el: HTMLElement, fn: () => void, keep = false): void {
-  el.addEventListener('pointerdown', (e) => {
-    if (e.button !== 0) return;
-    e.preventDefault();
-    if (keep) e.stopPropagation(); // an open drawer elsewhere stays open
-    fn();
-  });
-}
+// `keep`: the press stops here, so an open drawer elsewhere stays open
+const press = (el: HTMLElement, fn: () => void, keep = false) => onPress(el, () => fn(), { stop: keep });
 
 function onBackdrop(el: HTMLElement, fn: () => void): void {
   el.addEventListener('pointerdown', (e) => {
@@ -364,24 +357,24 @@ function onBackdrop(el: HTMLElement, fn: () => void): void {
   });
 }
 
-onPress(byId('btnSingle')!, () => startGame('single'));
-onPress(byId('btnDuo')!, openDuo);
-onPress(byId('btnOnline')!, () => rooms()?.open());
-onPress(byId('btnHow')!, () => (S.howto.hidden = false));
-onPress(S.howClose, () => (S.howto.hidden = true));
+press($('btnSingle'), () => startGame('single'));
+press($('btnDuo'), openDuo);
+press($('btnOnline'), () => rooms.open());
+press($('btnHow'), () => (S.howto.hidden = false));
+press(S.howClose, () => (S.howto.hidden = true));
 onBackdrop(S.howto, () => (S.howto.hidden = true));
-onPress(S.again, () => {
+press(S.again, () => {
   if (!S.again.disabled) rerun();
 });
-onPress(S.overHome, goHome);
-onPress(S.duoGo, () => startGame('dual'));
-onPress(S.duoBack, () => (S.duo.hidden = true));
+press(S.overHome, goHome);
+press(S.duoGo, () => startGame('dual'));
+press(S.duoBack, () => (S.duo.hidden = true));
 onBackdrop(S.duo, () => (S.duo.hidden = true));
-onPress(S.bPause, togglePause, true);
-onPress(S.bRestart, rerun, true);
-onPress(S.bHome, goHome);
-onPress(S.ult, castUlt, true);
-S.panels.forEach((p, s) => onPress(p.skill, () => castSkill(s), true));
+press(S.bPause, togglePause, true);
+press(S.bRestart, rerun, true);
+press(S.bHome, goHome);
+press(S.ult, castUlt, true);
+S.panels.forEach((p, s) => press(p.skill, () => castSkill(s), true));
 
 window.addEventListener('keydown', (e) => {
   const t = e.target as HTMLElement | null;
@@ -458,15 +451,15 @@ const hook: Record<string, unknown> = {
 // Room members answer through the room layer once one is installed.
 for (const name of ROOM_MEMBERS) {
   hook[name] = (...args: unknown[]) => {
-    const fn = rooms()?.hook[name];
+    const fn = rooms.hook[name];
     return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
   };
 }
-(globalThis as { __G?: unknown }).__G = hook;
+publishHook('__G', hook, { kind: 'always' });
 
 // ---- start-up
 
-connectRooms({
+rooms = createRoomLayer({
   battle,
   S,
   geo,
@@ -480,34 +473,18 @@ connectRooms({
   updateSkillUi,
   best2: () => best2,
 });
-rooms()?.startup?.();
+rooms.startup();
 window.addEventListener('resize', layout);
 window.addEventListener('orientationchange', () => setTimeout(layout, 60));
 ui.spawnLobbyDecor();
 S.lobbyBest.textContent = String(best);
 layout();
 
-let last = 0;
-function frame(ts: number): void {
-  requestAnimationFrame(frame);
-  const dt = Math.min(0.06, Math.max(0, (ts - last) / 1000));
-  last = ts;
-  if (rooms()?.frame?.(dt)) return;
-  if (battle.frame(dt)) ui.hudChk(dt);
-}
-requestAnimationFrame((ts) => {
-  last = ts;
-  requestAnimationFrame(frame);
-});
-
-export {
-  applyModeVisuals,
-  createEngine2,
-  ensureEngine2,
-  fitGemBoard,
-  layout,
-  openDuo,
-  renderDuoJobCards,
-  renderDuoUi,
-  seatFire,
-};
+// the frame's own time, clamped so a return from the background cannot throw enemies across the field
+createLoop({
+  step: { kind: 'variable', maxDt: 0.06 },
+  tick: (dt) => {
+    if (rooms.frame(dt)) return;
+    if (battle.frame(dt)) ui.hudChk(dt);
+  },
+}).start();

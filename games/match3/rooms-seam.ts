@@ -1,6 +1,6 @@
-// Where the online room layer plugs into the page. A room module registers a factory before the page starts;
-// the page hands it the game's parts and then asks the layer at each point where online play differs.
-// Without a layer, or while it is offline (each answer false or undefined), offline play runs unchanged.
+// Where the online room layer plugs into the page. The page makes the layer at start-up with its parts
+// (`GamePort`) and then asks it at each point where online play differs. Until then, and whenever the
+// page is not in a room, the answers leave play to the page (`OFFLINE_ROOMS`).
 import type { Battle, BattleFx, FieldShot } from './battle';
 import type { Cluster } from './board';
 import type { FieldGeo } from '../../common/defence/field';
@@ -34,26 +34,43 @@ export interface RoomLayer {
   /** Room, match and chat members of `__G` (netCreate, netJoin, …, chatSay, …). */
   hook: Record<string, unknown>;
   /** Start-up: an invitation in the address opens the scene and joins. */
-  startup?(): void;
+  startup(): void;
   /** Whether this seat takes local input. */
-  seatActive?(seat: number): boolean;
+  seatActive(seat: number): boolean;
   /** A board's cleared batch; true when the layer took it. */
-  routeFire?(clusters: Cluster[], seat: number): boolean;
+  routeFire(clusters: Cluster[], seat: number): boolean;
   /** The frame step of an online match; true when the layer ran it. */
-  frame?(dt: number): boolean;
-  /** Skill cast; undefined when offline. */
-  castSkill?(seat: number): boolean | undefined;
-  /** The ultimate button and Space, online and off. */
-  tryUlt?(): boolean;
+  frame(dt: number): boolean;
+  /** Skill cast; undefined when not in a match. */
+  castSkill(seat: number): boolean | undefined;
+  /** The ultimate button and Space; undefined when not in a match. */
+  tryUlt(): boolean | undefined;
   /** A new run's boards; true when the layer built them. */
-  resetBoards?(): boolean;
+  resetBoards(): boolean;
   /** After the game-over overlay is filled on the host. */
-  hostOver?(): void;
+  hostOver(): void;
   /** Restart or again pressed; true when the layer handled it. */
-  restart?(): boolean;
+  restart(): boolean;
   /** True while a match refuses the pause. */
-  pauseBlocked?(): boolean;
+  pauseBlocked(): boolean;
 }
+
+/** Answers for a page that is not in a room: play stays with the page. */
+export const OFFLINE_ROOMS: RoomLayer = {
+  open: () => undefined,
+  leave: () => undefined,
+  hook: {},
+  startup: () => undefined,
+  seatActive: () => true,
+  routeFire: () => false,
+  frame: () => false,
+  castSkill: () => undefined,
+  tryUlt: () => undefined,
+  resetBoards: () => false,
+  hostOver: () => undefined,
+  restart: () => false,
+  pauseBlocked: () => false,
+};
 
 export const ROOM_MEMBERS = [
   'netCreate',
@@ -77,24 +94,3 @@ export const ROOM_MEMBERS = [
   'chatUI',
   'chatLast',
 ] as const;
-
-let factory: ((game: GamePort) => RoomLayer) | undefined;
-let layer: RoomLayer | undefined;
-
-/** Called by a room module as it loads, before the page starts. */
-export function registerRooms(make: (game: GamePort) => RoomLayer): void {
-  factory = make;
-}
-
-/** Called once by the page at start-up. */
-export function connectRooms(game: GamePort): void {
-  if (factory && !layer) layer = factory(game);
-}
-
-export function installRooms(l: RoomLayer): void {
-  layer = l;
-}
-
-export function rooms(): RoomLayer | undefined {
-  return layer;
-}

@@ -16,7 +16,7 @@ import {
   type DifficultyKey,
   type Maze,
 } from './maze';
-import { routeInZone } from './route';
+import { routeInZone } from './testing/route';
 
 const KEYS: DifficultyKey[] = ['easy', 'medium', 'hard'];
 const SEEDS = [1, 7, 42, 2024, 99991];

@@ -3,8 +3,8 @@ import { seeded } from '../../common/rng';
 import { buildMaze, PATH, WALL, zoneEntry, type DifficultyKey, type Maze } from './maze';
 import { gotoPaused } from '../../common/testing/paused-clock';
 import { pinRandom } from '../../common/testing/pin-random';
-import { cellPoint } from './drive';
-import { routeInZone, runsOf, type Cell, type Direction } from './route';
+import { cellPoint } from './testing/drive';
+import { routeInZone, runsOf, type Cell, type Direction } from './testing/route';
 
 const URL = '/games/maze/index';
 const SEED = 5;

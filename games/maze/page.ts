@@ -1,6 +1,8 @@
 // The mixed-maze page: screens, HUD, keys, cursor, touch pad and the seconds counter around the play rules.
 import '../../common/safe-area.css';
 import './style.css';
+import { fitBackingStore, toSurface } from '../../common/canvas';
+import { byId } from '../../common/dom';
 import { mathRandom } from '../../common/rng';
 import { isTouchPointer, mountTouchPad, type PadDirection } from '../../common/touch-pad';
 import { BoardPainter } from './draw';
@@ -15,12 +17,6 @@ const PAD_STEPS: Record<PadDirection, readonly [number, number]> = {
   left: [-1, 0],
   right: [1, 0],
 };
-
-function byId<T extends HTMLElement>(id: string): T {
-  const el = document.getElementById(id);
-  if (!el) throw new Error(`missing #${id}`);
-  return el as T;
-}
 
 function devLog(line: string): void {
   console.log(`[MAZE] ${line}`);
@@ -99,14 +95,10 @@ const Game = {
     const scale = rules.displayScale(window.innerWidth, window.innerHeight, ownW, ownH);
     const cssW = Math.max(1, Math.floor(ownW * scale));
     const cssH = Math.max(1, Math.floor(ownH * scale));
-    const dpr = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
     ui.cv.style.width = `${cssW}px`;
     ui.cv.style.height = `${cssH}px`;
     // the backing store follows the device pixels, so the board stays crisp on dense screens
-    const w = Math.round(cssW * dpr);
-    const h = Math.round(cssH * dpr);
-    if (ui.cv.width !== w) ui.cv.width = w;
-    if (ui.cv.height !== h) ui.cv.height = h;
+    fitBackingStore(ui.cv, cssW, cssH);
   },
 
   updateHUD(): void {
@@ -216,8 +208,13 @@ ui.cv.addEventListener('mousemove', (e) => {
   if (!s || !rules.inPlay(s) || rules.getCurrentZoneType(s) !== 'mouse' || isTouchPointer()) return;
   const rect = ui.cv.getBoundingClientRect();
   if (!rect.width || !rect.height) return;
-  const x = ((e.clientX - rect.left) * (s.maze.dims.COLS * s.maze.dims.CELL)) / rect.width;
-  const y = ((e.clientY - rect.top) * (s.maze.dims.ROWS * s.maze.dims.CELL)) / rect.height;
+  const { x, y } = toSurface(
+    ui.cv,
+    e.clientX,
+    e.clientY,
+    s.maze.dims.COLS * s.maze.dims.CELL,
+    s.maze.dims.ROWS * s.maze.dims.CELL,
+  );
   Game.state = { ...s, _mouseX: x, _mouseY: y };
   Game.checkMouse(x, y);
 });

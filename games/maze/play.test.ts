@@ -14,7 +14,7 @@ import {
   type Env,
   type PlayState,
 } from './play';
-import { routeInZone } from './route';
+import { routeInZone } from './testing/route';
 
 const maze = buildMaze('easy', seeded(12));
 const { CELL } = maze.dims;

@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { seeded, type Rng } from '../../common/rng';
 import {
+  Battle,
   battleGeo,
+  CFG,
   chainExpired,
   countKill,
   enemyAtPoint,
@@ -17,6 +19,7 @@ import {
   waveInterval,
   waveStep,
   waveTravel,
+  type BattleFx,
   type FieldFoe,
   type WaveClock,
 } from './battle';
@@ -207,5 +210,111 @@ describe('field', () => {
     expect(chainExpired(c, 8.2)).toBe(false);
     expect(chainExpired(c, 8.21)).toBe(true);
     expect(countKill(c, 'brute', 9).mult).toBe(1);
+  });
+});
+
+describe('the Battle', () => {
+  /** A battle on a 300 x 500 field with a manual clock; notices are counted by name. */
+  function make(seed = 3) {
+    const seen: string[] = [];
+    let now = 100;
+    let id = 0;
+    const fx = new Proxy({} as BattleFx, {
+      get: (_t, name: string) => () => void seen.push(name),
+    });
+    const b = new Battle(battleGeo(300, 500), fx, {
+      rng: seeded(seed),
+      now: () => now,
+      nextId: () => ++id,
+      supply: () => false,
+    });
+    b.reset();
+    const advance = (s: number) => {
+      now += s;
+      b.step(s);
+    };
+    return { b, seen, advance, count: (name: string) => seen.filter((n) => n === name).length };
+  }
+
+  test('wave 1 spawns one enemy per 2.6 s, each inside the field and walking its travel time', () => {
+    const { b, advance } = make(2); // a seed whose first ticks draw no extra spawn
+    for (let i = 0; i < 25; i++) advance(0.1);
+    expect(b.st.enemies).toHaveLength(0);
+    advance(0.1);
+    expect(b.st.enemies).toHaveLength(1);
+    for (let i = 0; i < 26; i++) advance(0.1);
+    expect(b.st.enemies).toHaveLength(2);
+    for (const e of b.st.enemies) {
+      expect(e.x).toBeGreaterThanOrEqual(300 * 0.08);
+      expect(e.x).toBeLessThanOrEqual(300 * 0.92);
+      expect(e.travel).toBe(enemyTravel(1, e.type));
+    }
+    expect(b.st.enemies.map((e) => e.netId)).toEqual([1, 2]);
+  });
+
+  test('the same seed gives the same field', () => {
+    const run = () => {
+      const { b, advance } = make(9);
+      b.setWave(12);
+      for (let i = 0; i < 100; i++) advance(0.05);
+      return b.st.enemies.map((e) => [e.type, e.x.toFixed(6)]);
+    };
+    expect(run()).toEqual(run());
+  });
+
+  test('a sure-hit shot kills a grunt and scores it; a brute takes two', () => {
+    const { b, advance, count } = make();
+    b.setAutofire(false);
+    const grunt = b.spawn(undefined, 'grunt');
+    b.setAmmo(3);
+    b.spend();
+    b.shootAt(grunt);
+    const before = b.st.score;
+    let steps = 0;
+    for (; steps < 20 && !grunt.dead; steps++) advance(0.02);
+    expect(grunt.dead).toBe(true);
+    expect(b.st.kills).toBe(1);
+    expect(b.st.score - before).toBeCloseTo(10 + CFG.scorePerSec * 0.02 * steps, 6);
+    expect(b.st.shots).toHaveLength(0);
+    expect(b.st.ammo).toBe(2);
+
+    const brute = b.spawn(undefined, 'brute');
+    b.shootAt(brute);
+    for (let i = 0; i < 25; i++) advance(0.02);
+    expect([brute.dead, brute.hp, count('enemyHit')]).toEqual([false, 1, 2]);
+  });
+
+  test('a kill scores the type times the chain multiplier', () => {
+    const { b, advance } = make();
+    b.setAutofire(false);
+    const kills = [b.spawn(undefined, 'dash'), b.spawn(undefined, 'dash')];
+    for (const e of kills) b.shootAt(e);
+    const before = b.st.score;
+    for (let i = 0; i < 25; i++) advance(0.02);
+    expect(kills.every((e) => e.dead)).toBe(true);
+    expect(b.st.chain.chain).toBe(2);
+    expect(b.st.score - before).toBeCloseTo(15 + 30 + CFG.scorePerSec * 0.5, 6);
+  });
+
+  test('an enemy reaching the baseline takes one life and leaves the field', () => {
+    const { b, advance, count } = make();
+    const e = b.spawn(undefined, 'grunt');
+    e.p = 0.999;
+    advance(0.05);
+    expect(b.st.lives).toBe(CFG.lives - 1);
+    expect(b.st.enemies).not.toContain(e);
+    expect([count('enemyLeaked'), count('gameOver'), b.st.state]).toEqual([1, 0, 'play']);
+  });
+
+  test('the last life ends the run once, even when more enemies reach the line in that step', () => {
+    const { b, advance, count } = make();
+    b.st.lives = 1;
+    for (let i = 0; i < 3; i++) b.spawn(undefined, 'grunt').p = 0.999;
+    advance(0.05);
+    expect([b.st.lives, b.st.state, b.st.active]).toEqual([0, 'over', false]);
+    expect([count('enemyLeaked'), count('gameOver')]).toEqual([1, 1]);
+    b.end();
+    advance(0.05);
+    expect(count('gameOver')).toBe(1);
   });
 });

@@ -288,3 +288,27 @@ test('the host leaving the waiting room dissolves it; joining it afterwards show
   await host.context().close();
   await guest.context().close();
 });
+
+test.describe('entering a room when the relay refuses the first frame', () => {
+  test('a stored nickname of 70 KB goes out cut to 24 characters and the room is made', async ({ browser }) => {
+    const ctx = await browser.newContext();
+    await ctx.addInitScript((n) => localStorage.setItem('tamrick-netname', n), 'y'.repeat(70 * 1024));
+    const host = await ctx.newPage();
+    await host.goto(URL);
+    await createRoom(host);
+    await expect(host.locator('.member.me')).toHaveText('我 ' + 'y'.repeat(24) + '房主');
+    await ctx.close();
+  });
+
+  test('a socket the relay closes before created ends the attempt with the connect-failure text', async ({
+    browser,
+  }) => {
+    const page = await device(browser);
+    await page.routeWebSocket(/:8081/, (ws) => ws.onMessage(() => ws.close({ code: 1009, reason: 'too big' })));
+    await page.locator('#mNet').click();
+    await page.locator('#netCreate').click();
+    await expect(page.locator('#netNote')).toHaveText('❌ 无法连接服务器，请重试');
+    expect(await net(page, 'room')).toBeNull();
+    await page.context().close();
+  });
+});

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { seeded } from '../../common/rng';
+import { normalizeCode } from '../../common/rooms/code';
+import { makeNetName } from '../../common/rooms/nickname';
 import {
   readOver,
   clampColors,
   inviteURL,
-  makeNetName,
-  normalizeCode,
   otherSeat,
   partnerPid,
   readDeck,

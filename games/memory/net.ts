@@ -1,9 +1,9 @@
-// Online co-op payloads: building them, checking what arrives, room codes and invitations. No DOM.
+// Online co-op payloads: building them, checking what arrives, and this game's invitations. No DOM.
 import { isPlainObject } from '../../common/storage';
 import { AMT } from './cards';
-import { ETYPES, TCOL, isEnemyKind } from './battle';
-import type { EnemyKind } from '../../common/defence/field';
-import { randInt, type Rng } from '../../common/rng';
+import { TCOL, isEnemyKind, type BattleMirror } from './battle';
+import { ETYPES, type EnemyKind } from '../../common/defence/field';
+import { inviteLink, roomFromURL as readInvitation } from '../../common/rooms/code';
 
 export type Seat = 'gunner' | 'supply';
 
@@ -26,25 +26,13 @@ export function clampColors(v: unknown, fallback = 4): number {
   return Math.min(4, Math.max(2, n));
 }
 
-export function makeNetName(rng: Rng): string {
-  return '玩家' + randInt(rng, 100, 999);
-}
-
-/** Digits of what the player typed; a valid code has exactly six. */
-export function normalizeCode(text: string): string {
-  return String(text).trim().toUpperCase().replace(/\D/g, '');
-}
-
-/** The room code of an invitation: "room=" in the query first, then anywhere in the fragment. */
+/** The room code of an invitation: "room=" in the query first, then anywhere in the fragment (any case). */
 export function roomFromURL(search: string, hash: string): string | null {
-  const q = /[?&]room=(\d{6})/i.exec(search || '');
-  if (q) return q[1];
-  const h = /room=(\d{6})/i.exec(hash || '');
-  return h ? h[1] : null;
+  return readInvitation(search, hash, 'any');
 }
 
 export function inviteURL(protocol: string, host: string, room: string): string {
-  return protocol + '//' + host + '/game/memory/?room=' + room;
+  return inviteLink(protocol, host, '/game/memory/', room);
 }
 
 /** The partner the creator names: the lowest other seated pid. */
@@ -110,15 +98,9 @@ export interface SnapEnemy {
   p: number;
 }
 
-export interface SnapMsg {
+export interface SnapMsg extends BattleMirror {
   seq: number;
   en: SnapEnemy[];
-  lives: number | null;
-  score: number | null;
-  kills: number | null;
-  surv: number | null;
-  wave: number | null;
-  ammo: number | null;
 }
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);

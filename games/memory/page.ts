@@ -1,50 +1,19 @@
 // Tamrick page: the card supply, the one-cannon field, modes, screens, keys and the co-op room.
 import '../../common/safe-area.css';
 import './style.css';
-import { deepestEnemy, fmtT, type EnemyKind } from '../../common/defence/field';
+import { deepestEnemy, ETYPES, fmtT, type EnemyKind } from '../../common/defence/field';
 import { addFloat, createFieldUi } from '../../common/defence/ui';
-import { readNumber, writeText } from '../../common/storage';
-import {
-  AMT,
-  CARD_CFG,
-  deal,
-  fitBoard,
-  isArrowKey,
-  kbMove,
-  legendText,
-  loadAmmo,
-  matchGain,
-  statusText,
-} from './cards';
-import {
-  battleGeo,
-  C0,
-  CFG,
-  countKill,
-  chainExpired,
-  enemyAtPoint,
-  enemyTravel,
-  ETYPES,
-  fireGapOk,
-  freeAimVelocity,
-  isEnemyKind,
-  livesAfterLeak,
-  muzzle,
-  shotGone,
-  shotHit,
-  SHOT_COLOR,
-  sureHitVelocity,
-  TCOL,
-  waveStep,
-  aimAngle,
-  type WaveClock,
-} from './battle';
+import { byId as $, el as h, onPress, publishHook } from '../../common/dom';
+import { createLoop } from '../../common/loop';
+import { mathRandom } from '../../common/rng';
+import { readLocalBest, writeText } from '../../common/storage';
+import { AMT, CARD_CFG, deal, fitBoard, isArrowKey, kbMove, legendText, matchGain, statusText } from './cards';
+import { aimAngle, Battle, battleGeo, C0, muzzle, TCOL, type BattleEnemy, type BattleShot } from './battle';
 import { createRoom } from './room';
 
 const BEST_KEY = 'tamrick-best';
 
 type Mode = 'single' | 'duo' | 'net';
-type State = 'menu' | 'play' | 'over';
 
 interface Card {
   el: HTMLElement;
@@ -55,35 +24,6 @@ interface Card {
   up: boolean;
   done: boolean;
 }
-
-interface Enemy {
-  el: HTMLElement;
-  hpEl: HTMLElement | null;
-  type: EnemyKind;
-  color: number;
-  x: number;
-  y: number;
-  p: number;
-  hp: number;
-  travel: number;
-  tF: number;
-  dead: boolean;
-  netId: number;
-  focused: boolean;
-}
-
-interface Shot {
-  el: HTMLElement;
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  c: string;
-  target: Enemy | null;
-  t: number;
-}
-
-const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
 // ---- elements
 const body = document.body;
@@ -107,28 +47,10 @@ const modeTagEl = $('modeTag');
 
 // ---- state
 let mode: Mode = 'single';
-let state: State = 'menu';
-let paused = false;
-let active = false;
 let runId = 0;
-let autofire = true;
-let best = Math.max(0, Math.floor(readNumber(BEST_KEY, 0)));
+let best = Math.floor(readLocalBest(BEST_KEY)); // shown and compared as a whole score
 
 const bTL = battleGeo(0, 0);
-const enemies: Enemy[] = [];
-const shots: Shot[] = [];
-let lives: number = CFG.lives;
-let score = 0;
-let kills = 0;
-const chain = { chain: 0, chainT: 0 };
-let survT = 0;
-const clock: WaveClock = { wave: 1, waveT: 0, wRest: 0, spawnAcc: 0 };
-let lastFire = -9;
-let emptyAmmoT = 0;
-let focus: Enemy | null = null;
-let aimX = 0;
-let aimY = 0;
-let aimOn = false;
 let fireHold = false;
 let barrelEased = false;
 let barrelDeg = 0;
@@ -141,16 +63,24 @@ let pairStreak = 0;
 let flipIdx = 0;
 let batchNo = 1;
 let colorsN = 4;
-let ammoN = 0;
 let pairSeq = 0;
 let ammoPill: HTMLElement | null = null;
 let ammoCountEl: HTMLElement | null = null;
 
 const nowS = (): number => performance.now() / 1000;
 
-const ui = createFieldUi<Shot>({
+// the room is made below; the battle asks it only while a frame or a shot runs
+const battle = new Battle(bTL, battleFx(), {
+  rng: mathRandom,
+  now: nowS,
+  nextId: () => room.nextEnemyId(),
+  supply: () => room.isSupply(),
+});
+const bs = battle.st;
+
+const ui = createFieldUi<BattleShot>({
   geo: bTL,
-  shots,
+  shots: bs.shots,
   hud: {
     time: $('hTime'),
     wave: $('hWave'),
@@ -159,84 +89,41 @@ const ui = createFieldUi<Shot>({
     combo: $('hCombo'),
     comboVal: $('hComboV'),
   },
-  figures: () => ({ survT, wave: clock.wave, lives, score, chain: chain.chain }),
+  figures: () => ({ survT: bs.survT, wave: bs.clock.wave, lives: bs.lives, score: bs.score, chain: bs.chain.chain }),
   tipEl: $('tip'),
   bannerEl: $('banner'),
   decorEl: $('decor'),
 });
-const { setEY, removeShot, removeEnemyNode, hudChk, updateHUD, tip, showWaveBanner, showPauseTip, hidePauseTip } = ui;
+const { setEY, removeEnemyNode, hudChk, updateHUD, tip, showWaveBanner, showPauseTip, hidePauseTip } = ui;
 
 // ---- the co-op room (wired below; it calls back into the game through this object)
 const room = createRoom({
   get mode() {
     return mode;
   },
-  set mode(m: Mode) {
-    mode = m;
-  },
-  get state() {
-    return state;
-  },
-  set state(s: State) {
-    state = s;
-  },
-  get active() {
-    return active;
-  },
-  set active(v: boolean) {
-    active = v;
-  },
-  get score() {
-    return score;
-  },
-  set score(v: number) {
-    score = v;
-  },
-  get kills() {
-    return kills;
-  },
-  set kills(v: number) {
-    kills = v;
-  },
-  get survT() {
-    return survT;
-  },
-  set survT(v: number) {
-    survT = v;
-  },
-  get lives() {
-    return lives;
-  },
-  set lives(v: number) {
-    lives = v;
-  },
-  get wave() {
-    return clock.wave;
-  },
-  set wave(v: number) {
-    clock.wave = v;
-  },
-  get ammo() {
-    return ammoN;
-  },
-  set ammo(v: number) {
-    ammoN = v;
-  },
+  battle,
   get batchNo() {
     return batchNo;
   },
   get pairStreak() {
     return pairStreak;
   },
-  set pairStreak(v: number) {
+  setPairStreak: (v: number) => {
     pairStreak = v;
+  },
+  startNet: () => {
+    mode = 'net';
+    battle.setAutofire(false);
+    fireBtn.classList.remove('on');
+    fireBtn.textContent = '手动开火';
+    fireBtn.hidden = true;
+    body.classList.remove('duo');
+    reset();
   },
   geo: bTL,
   fieldEl,
-  enemies,
   boardModel: () => board.map((c) => ({ em: c.em, c: c.color, done: c.done ? 1 : 0 })),
   fitColors: () => fitNow().colors,
-  reset,
   goHome,
   layout,
   closeScreens: () => {
@@ -245,14 +132,6 @@ const room = createRoom({
     lobbyEl.hidden = true;
     gameEl.hidden = false;
   },
-  setAutofireOff: () => {
-    autofire = false;
-    fireBtn.classList.remove('on');
-    fireBtn.textContent = '手动开火';
-    fireBtn.hidden = true;
-    body.classList.remove('duo');
-  },
-  fillPlaceholder: netFillPlaceholder,
   buildFromModel: netBuildFromModel,
   matchSuccess,
   updateAmmoUI,
@@ -281,20 +160,11 @@ function setGrid(side: number): void {
 }
 
 function makeCard(em: string, color: number, pair: number): Card {
-  const el = document.createElement('div');
-  el.className = 'card';
-  const inner = document.createElement('div');
-  inner.className = 'in';
-  const q = document.createElement('div');
-  q.className = 'side q';
-  q.textContent = '?';
-  const face = document.createElement('div');
-  face.className = 'side f';
-  inner.append(q, face);
-  el.appendChild(inner);
+  const face = h('div', { class: 'side f' });
+  const el = h('div', { class: 'card' }, h('div', { class: 'in' }, h('div', { class: 'side q' }, '?'), face));
   const card: Card = { el, face, em, color, pair, up: false, done: false };
   el.addEventListener('pointerdown', (e) => {
-    e.preventDefault();
+    e.preventDefault(); // any button turns a card
     tryFlip(card, false);
   });
   board.push(card);
@@ -305,12 +175,9 @@ function setCardFace(index: number): void {
   const card = board[index];
   if (!card) return;
   if (card.up && !card.face.firstChild) {
-    const stripe = document.createElement('i');
-    stripe.className = 'stripe';
+    const stripe = h('i', { class: 'stripe' });
     stripe.style.background = AMT[card.color]?.color ?? '#888';
-    const em = document.createElement('span');
-    em.textContent = card.em;
-    card.face.append(stripe, em);
+    card.face.append(stripe, h('span', {}, card.em));
   }
   card.el.classList.toggle('up', card.up);
   card.el.classList.toggle('done', card.done);
@@ -320,7 +187,7 @@ function rebuildBoard(): void {
   const fit = fitNow();
   colorsN = mode === 'net' && room.colors() >= 2 ? room.colors() : fit.colors;
   setGrid(fit.side);
-  const dealt = deal(colorsN, pairSeq, Math.random);
+  const dealt = deal(colorsN, pairSeq, mathRandom);
   pairSeq = dealt.pairSeq;
   for (const d of dealt.cards) makeCard(d.em, d.color, d.pair);
   for (const c of board) gridEl.appendChild(c.el);
@@ -331,10 +198,7 @@ function rebuildBoard(): void {
 }
 
 function renderLegend(): void {
-  const chip = document.createElement('span');
-  chip.className = 'chip';
-  chip.textContent = legendText();
-  legendEl.replaceChildren(chip);
+  legendEl.replaceChildren(h('span', { class: 'chip' }, legendText()));
 }
 
 function supplyStatus(): void {
@@ -357,7 +221,7 @@ function scheduleNextBatch(): void {
 function tryFlip(card: Card, viaKeyboard: boolean): void {
   if (room.isGunner()) return;
   if (mode === 'duo' && !viaKeyboard) return;
-  if (state !== 'play' || paused || lock || card.up || card.done) return;
+  if (bs.state !== 'play' || bs.paused || lock || card.up || card.done) return;
   card.up = true;
   setCardFace(board.indexOf(card));
   openI.push(card);
@@ -416,16 +280,16 @@ function matchSuccess(colour: number): void {
     room.sendDeck(colour);
     return;
   }
-  const wasEmpty = ammoN <= 0;
-  ammoN = loadAmmo(ammoN, gain);
+  const wasEmpty = bs.ammo <= 0;
+  battle.load(gain);
   updateAmmoUI(true);
-  if (wasEmpty && autofire) tip('已装填 ' + gain + ' 发！炮台开火中');
+  if (wasEmpty && bs.autofire) tip('已装填 ' + gain + ' 发！炮台开火中');
   matchFloat(gain);
   supplyStatus();
 }
 
 function nextBatch(): void {
-  if (state !== 'play' || !allDone() || room.isGunner()) return;
+  if (bs.state !== 'play' || !allDone() || room.isGunner()) return;
   batchNo += 1;
   tip('本组清完 → 铺上第 ' + batchNo + ' 组，继续配对装弹');
   rebuildBoard();
@@ -433,14 +297,14 @@ function nextBatch(): void {
 }
 
 function buildAmmoUI(): void {
-  const pill = document.createElement('span');
-  pill.className = 'ammo-pill';
-  const dot = document.createElement('i');
-  dot.className = 'dot';
-  const count = document.createElement('b');
-  const cap = document.createElement('small');
-  cap.textContent = '/' + CARD_CFG.ammoCap;
-  pill.append(dot, count, cap);
+  const count = h('b');
+  const pill = h(
+    'span',
+    { class: 'ammo-pill' },
+    h('i', { class: 'dot' }),
+    count,
+    h('small', {}, '/' + CARD_CFG.ammoCap),
+  );
   ammoPillsEl.replaceChildren(pill);
   ammoPill = pill;
   ammoCountEl = count;
@@ -449,8 +313,8 @@ function buildAmmoUI(): void {
 
 function updateAmmoUI(animate: boolean): void {
   if (!ammoPill || !ammoCountEl) return;
-  ammoCountEl.textContent = String(ammoN);
-  ammoPill.classList.toggle('empty', ammoN <= 0);
+  ammoCountEl.textContent = String(bs.ammo);
+  ammoPill.classList.toggle('empty', bs.ammo <= 0);
   if (animate) popAmmoUI();
 }
 
@@ -509,61 +373,22 @@ function makeEnemyEl(
   mirror: boolean,
 ): { el: HTMLElement; hpEl: HTMLElement | null } {
   const t = ETYPES[type];
-  const el = document.createElement('div');
-  el.className = mirror ? 'enemy mirror' : 'enemy';
+  const el = h('div', { class: mirror ? 'enemy mirror' : 'enemy' }, h('div', { class: 'ring' }, t.glyph));
   el.style.width = el.style.height = t.size + 'px';
   el.style.setProperty('--c', C0[color] ?? C0[TCOL[type]]);
   el.style.setProperty('--s', String(t.size));
-  const ring = document.createElement('div');
-  ring.className = 'ring';
-  ring.textContent = t.glyph;
-  el.appendChild(ring);
   let hpEl: HTMLElement | null = null;
   if (t.hp > 1) {
-    hpEl = document.createElement('span');
-    hpEl.className = 'hp';
-    hpEl.textContent = '♥' + hp;
+    hpEl = h('span', { class: 'hp' }, '♥' + hp);
     el.appendChild(hpEl);
   }
-  if (!mirror) {
-    const mark = document.createElement('span');
-    mark.className = 'mark';
-    mark.textContent = '🎯';
-    el.appendChild(mark);
-  }
+  if (!mirror) el.appendChild(h('span', { class: 'mark' }, '🎯'));
   fieldEl.appendChild(el);
   return { el, hpEl };
 }
 
-function spawnEnemy(colour?: number, type?: EnemyKind): Enemy {
-  const kind: EnemyKind = type && isEnemyKind(type) ? type : 'grunt';
-  const color = typeof colour === 'number' && colour >= 0 && colour < C0.length ? colour : TCOL[kind];
-  const t = ETYPES[kind];
-  const { el, hpEl } = makeEnemyEl(kind, color, t.hp, false);
-  const e: Enemy = {
-    el,
-    hpEl,
-    type: kind,
-    color,
-    x: bTL.w * (0.08 + 0.84 * Math.random()),
-    y: 0,
-    p: 0,
-    hp: t.hp,
-    travel: enemyTravel(clock.wave, kind),
-    tF: t.tF,
-    dead: false,
-    netId: room.nextEnemyId(),
-    focused: false,
-  };
-  enemies.push(e);
-  setEY(e);
-  return e;
-}
-
 function boomAt(x: number, y: number): void {
-  const el = document.createElement('div');
-  el.className = 'boom';
-  el.textContent = '💥';
+  const el = h('div', { class: 'boom' }, '💥');
   el.style.left = x + 'px';
   el.style.top = y + 'px';
   fieldEl.appendChild(el);
@@ -581,54 +406,14 @@ function flash(el: HTMLElement): void {
   el.classList.add('hit');
 }
 
-function hitEnemy(e: Enemy): void {
-  if (e.dead) return;
-  e.hp -= 1;
-  flash(e.el);
-  if (e.hp > 0) {
-    if (e.hpEl) e.hpEl.textContent = '♥' + e.hp;
-  } else killEnemy(e);
-}
-
-function killEnemy(e: Enemy): void {
-  e.dead = true;
-  e.el.classList.add('dead');
-  if (focus === e) focus = null;
-  kills += 1;
-  const { mult, points } = countKill(chain, e.type, nowS());
-  score += points;
-  addFloat(fieldEl, e.x, e.y, '+' + points, '#f7c948', 15);
-  if (chain.chain >= 2) addFloat(fieldEl, e.x, e.y - 18, '连击 x' + mult, '#ffd34d', 11);
-  boomAt(e.x, e.y);
-  const el = e.el;
-  setTimeout(() => el.remove(), 260);
-}
-
-function lifeLost(e: Enemy): void {
-  lives = livesAfterLeak(lives);
-  if (focus === e) focus = null;
-  boomAt(e.x, bTL.baseline);
-  addFloat(fieldEl, e.x, bTL.baseline - 10, '底线失守！', '#ff6b6b', 14);
-  shake();
-  updateHUD();
-  if (lives <= 0) gameOver();
-}
-
-const manualAim = (): boolean => !autofire && aimOn && state === 'play' && !room.isSupply();
-
-function aimTarget(): Enemy | undefined {
-  if (focus && !focus.dead) return focus;
-  return deepestEnemy(enemies);
-}
-
 function drawBarrel(): void {
   barrelEl.style.transform = `rotate(${barrelDeg}deg) scaleY(${barrelStretch})`;
 }
 
-function aimCannon(target: Enemy | undefined): void {
+function aimCannon(target: BattleEnemy | undefined): void {
   const m = muzzle(bTL);
   let deg = 0;
-  if (manualAim()) deg = (aimAngle(m.x, m.y, aimX, aimY) * 180) / Math.PI;
+  if (battle.manualAim()) deg = (aimAngle(m.x, m.y, bs.aim.x, bs.aim.y) * 180) / Math.PI;
   else if (target) deg = (aimAngle(m.x, m.y, target.x, target.y) * 180) / Math.PI;
   if (deg !== barrelDeg) {
     barrelDeg = deg;
@@ -637,12 +422,12 @@ function aimCannon(target: Enemy | undefined): void {
 }
 
 function focusMarker(): void {
-  const marked = manualAim() ? undefined : aimTarget();
-  for (const e of enemies) {
+  const marked = battle.manualAim() ? undefined : battle.aimTarget();
+  for (const e of bs.enemies) {
     const on = e === marked;
     if (e.focused !== on) {
       e.focused = on;
-      e.el.classList.toggle('focused', on);
+      e.el?.classList.toggle('focused', on);
     }
   }
 }
@@ -660,124 +445,74 @@ function recoil(): void {
   }, 120);
 }
 
-function launch(vx: number, vy: number, target: Enemy | null): void {
-  const m = muzzle(bTL);
-  const el = document.createElement('div');
-  el.className = 'shot';
-  fieldEl.appendChild(el);
-  const s: Shot = { el, x: m.x, y: m.y, vx, vy, c: SHOT_COLOR, target, t: 0 };
-  el.style.transform = `translate3d(${s.x}px, ${s.y}px, 0)`;
-  shots.push(s);
+/** The battle's notices, drawn on the field. */
+function battleFx(): ConstructorParameters<typeof Battle>[1] {
+  const shotAt = (sh: BattleShot) => {
+    if (sh.el) sh.el.style.transform = `translate3d(${sh.x}px, ${sh.y}px, 0)`;
+  };
+  return {
+    enemyAdded(e) {
+      const made = makeEnemyEl(e.type, e.color, e.hp, false);
+      e.el = made.el;
+      e.hpEl = made.hpEl;
+    },
+    enemyMoved: (e) => setEY(e),
+    enemyHit(e) {
+      if (e.el) flash(e.el);
+      if (e.hp > 0 && e.hpEl) e.hpEl.textContent = '♥' + e.hp;
+    },
+    enemyKilled(e, points, mult, chain) {
+      const el = e.el;
+      el?.classList.add('dead');
+      addFloat(fieldEl, e.x, e.y, '+' + points, '#f7c948', 15);
+      if (chain >= 2) addFloat(fieldEl, e.x, e.y - 18, '连击 x' + mult, '#ffd34d', 11);
+      boomAt(e.x, e.y);
+      setTimeout(() => el?.remove(), 260);
+    },
+    enemyLeaked(e) {
+      removeEnemyNode(e);
+      boomAt(e.x, bTL.baseline);
+      addFloat(fieldEl, e.x, bTL.baseline - 10, '底线失守！', '#ff6b6b', 14);
+      shake();
+      updateHUD();
+    },
+    shotAdded(sh) {
+      const el = h('div', { class: 'shot' });
+      fieldEl.appendChild(el);
+      sh.el = el;
+      shotAt(sh);
+    },
+    shotMoved: shotAt,
+    shotGone: (sh) => sh.el?.remove(),
+    recoil,
+    ammo: () => updateAmmoUI(false),
+    aim(target) {
+      aimCannon(target);
+      focusMarker();
+      const crossOn = battle.manualAim();
+      crossEl.hidden = !crossOn;
+      if (crossOn) crossEl.style.transform = `translate3d(${bs.aim.x}px, ${bs.aim.y}px, 0)`;
+    },
+    tip: (text) => tip(text),
+    banner: (text) => showWaveBanner(text),
+    gameOver,
+  };
 }
 
-function spawnShot(target: Enemy): void {
-  const m = muzzle(bTL);
-  const v = sureHitVelocity(m.x, m.y, target.x, target.y);
-  launch(v.vx, v.vy, target);
-}
-
-function spawnShotAim(): void {
-  const m = muzzle(bTL);
-  const v = freeAimVelocity(m.x, m.y, aimX, aimY);
-  launch(v.vx, v.vy, null);
-}
-
-function spend(now: number): void {
-  ammoN -= 1;
-  updateAmmoUI(false);
-  lastFire = now;
-}
-
-function fireOnce(manual: boolean, target?: Enemy): boolean {
-  if (room.isSupply() || state !== 'play' || paused) return false;
-  const now = nowS();
-  if (!fireGapOk(manual, now, lastFire)) return false;
-  const freeAim = manual && !autofire;
-  const tgt = target ?? deepestEnemy(enemies);
-  if (!freeAim && !tgt) return false;
-  if (ammoN <= 0) {
-    if (manual) tip(deepestEnemy(enemies) ? '弹药耗尽 → 去右侧翻牌补给' : '战场暂无敌人');
-    return false;
-  }
-  spend(now);
-  if (freeAim) spawnShotAim();
-  else spawnShot(tgt!);
-  recoil();
-  return true;
-}
-
-function stepShots(dt: number): void {
-  for (let i = shots.length - 1; i >= 0; i--) {
-    const s = shots[i];
-    s.x += s.vx * dt;
-    s.y += s.vy * dt;
-    s.t += dt;
-    s.el.style.transform = `translate3d(${s.x}px, ${s.y}px, 0)`;
-    const hit = shotHit(s, s.target, enemies);
-    if (hit) {
-      removeShot(s, i);
-      hitEnemy(hit);
-    } else if (shotGone(s, bTL)) removeShot(s, i);
-  }
-}
-
-function frame(ts: number): void {
-  requestAnimationFrame(frame);
-  const dt = Math.min(0.06, Math.max(0, (ts - prevTs) / 1000));
-  prevTs = ts;
+function frame(dt: number): void {
   if (room.isSupply()) {
     hudChk(dt);
     return;
   }
-  if (!active || paused || state !== 'play') {
+  if (!bs.active || bs.paused || bs.state !== 'play') {
     hudChk(0);
     return;
   }
-  survT += dt;
-  score += CFG.scorePerSec * dt;
-  const waves = waveStep(clock, dt, enemies.length, Math.random);
-  for (const kind of waves.spawns) spawnEnemy(undefined, kind);
-  if (waves.waveUp) {
-    showWaveBanner('第 ' + clock.wave + ' 波 · 敌潮升级');
-    tip('第 ' + clock.wave + ' 波来袭 — 更快更密');
-  }
-  for (let i = enemies.length - 1; i >= 0; i--) {
-    const e = enemies[i];
-    if (e.dead) continue;
-    e.p += dt / e.travel;
-    if (e.p >= 1) {
-      e.p = 1;
-      e.dead = true;
-      removeEnemyNode(e);
-      lifeLost(e);
-      if (state !== 'play') break; // the last life ends the run once
-    } else setEY(e);
-  }
-  for (let i = enemies.length - 1; i >= 0; i--) if (enemies[i].dead) enemies.splice(i, 1);
-  if (state !== 'play') return;
-  stepShots(dt);
-  if (chainExpired(chain, nowS())) chain.chain = 0;
-  const target = aimTarget();
-  aimCannon(target);
-  focusMarker();
-  const crossOn = manualAim();
-  crossEl.hidden = !crossOn;
-  if (crossOn) crossEl.style.transform = `translate3d(${aimX}px, ${aimY}px, 0)`;
-  if (autofire) {
-    if (!target) emptyAmmoT = 0;
-    else if (ammoN > 0) fireOnce(false, target);
-    else {
-      emptyAmmoT += dt;
-      if (emptyAmmoT > 2.4) {
-        emptyAmmoT = 0;
-        tip('弹药耗尽 → 右侧翻牌补给即可续弹');
-      }
-    }
-  } else emptyAmmoT = 0;
+  battle.step(dt);
+  if (bs.state !== 'play') return;
   room.snapStep(dt);
   hudChk(dt);
 }
-let prevTs = 0;
 
 // ---- pointer on the battlefield
 
@@ -787,12 +522,10 @@ function areaPoint(e: PointerEvent): { x: number; y: number } {
 }
 
 function aimPointer(e: PointerEvent): { x: number; y: number } | null {
-  if (state !== 'play' || paused || room.isSupply()) return null;
+  if (bs.state !== 'play' || bs.paused || room.isSupply()) return null;
   const pt = areaPoint(e);
   if (pt.y > bTL.baseline + 30) return null; // the ammo bar
-  aimX = pt.x;
-  aimY = pt.y;
-  aimOn = true;
+  battle.aimAt(pt.x, pt.y);
   return pt;
 }
 
@@ -803,16 +536,14 @@ battleEl.addEventListener('pointerdown', (e) => {
   const pt = aimPointer(e);
   if (!pt) return;
   e.preventDefault();
-  if (!autofire) {
+  if (!bs.autofire) {
     fireHold = true;
-    fireOnce(true);
+    battle.fire(true);
     return;
   }
-  focus = null;
-  const hit = enemyAtPoint(enemies, pt.x, pt.y) ?? null;
-  focus = hit;
+  const hit = battle.focusAt(pt.x, pt.y);
   focusMarker();
-  if (hit) fireOnce(true, hit);
+  if (hit) battle.fire(true, hit);
 });
 const release = () => {
   fireHold = false;
@@ -820,7 +551,7 @@ const release = () => {
 window.addEventListener('pointerup', release);
 window.addEventListener('pointercancel', release);
 setInterval(() => {
-  if (fireHold) fireOnce(true);
+  if (fireHold) battle.fire(true);
 }, 90);
 
 // ---- flow
@@ -832,16 +563,16 @@ function modeTag(): string {
 }
 
 function fireBtnLook(text: string): void {
-  fireBtn.classList.toggle('on', autofire);
+  fireBtn.classList.toggle('on', bs.autofire);
   fireBtn.textContent = text;
 }
 
 function startGame(m: string): void {
   mode = m === 'duo' ? 'duo' : 'single';
-  autofire = mode === 'single';
+  battle.setAutofire(mode === 'single');
   body.classList.toggle('duo', mode === 'duo');
   fireBtn.hidden = mode !== 'single';
-  fireBtnLook(autofire ? '自动开火' : '手动开火');
+  fireBtnLook(bs.autofire ? '自动开火' : '手动开火');
   resultEl.hidden = true;
   howEl.hidden = true;
   lobbyEl.hidden = true;
@@ -851,32 +582,15 @@ function startGame(m: string): void {
 
 function reset(): void {
   runId += 1;
-  state = 'play';
-  paused = false;
+  for (const e of bs.enemies) e.el?.remove();
+  for (const sh of bs.shots) sh.el?.remove();
+  battle.reset();
   hidePauseTip();
-  active = true;
-  lives = CFG.lives;
-  score = 0;
-  kills = 0;
-  chain.chain = 0;
-  chain.chainT = 0;
-  survT = 0;
-  clock.wave = 1;
-  clock.waveT = 0;
-  clock.wRest = 0;
-  clock.spawnAcc = 0;
-  focus = null;
   fireHold = false;
-  emptyAmmoT = 0;
-  for (const e of enemies) e.el.remove();
-  enemies.length = 0;
-  for (const s of shots) s.el.remove();
-  shots.length = 0;
   openI = [];
   lock = false;
   flipIdx = 0;
   pairStreak = 0;
-  aimOn = false;
   crossEl.hidden = true;
   resultEl.hidden = true;
   layout();
@@ -887,7 +601,6 @@ function reset(): void {
     rebuildBoard();
     if (mode === 'net') room.sendDeck(-1);
   }
-  ammoN = 0;
   buildAmmoUI();
   modeTagEl.textContent = modeTag();
   updateHUD();
@@ -902,18 +615,16 @@ function showResult(surv: number, k: number, f: number): void {
   resultEl.hidden = false;
 }
 
+/** The battle's end of a run: the result, and the best on this device. */
 function gameOver(): void {
-  if (state !== 'play') return;
-  state = 'over';
-  active = false;
   fireHold = false;
   room.sendOver();
-  const f = Math.floor(score);
+  const f = Math.floor(bs.score);
   if (f > best) {
     best = f;
     writeText(BEST_KEY, String(f));
   }
-  showResult(survT, kills, f);
+  showResult(bs.survT, bs.kills, f);
 }
 
 function goHome(): void {
@@ -922,24 +633,21 @@ function goHome(): void {
   room.closePanel();
   resultEl.hidden = true;
   howEl.hidden = true;
-  active = false;
-  state = 'menu';
-  paused = false;
+  battle.leave();
   hidePauseTip();
   lock = false;
   openI = [];
   runId += 1;
   fireHold = false;
-  focus = null;
   gameEl.hidden = true;
   lobbyEl.hidden = false;
   $('lobbyBest').textContent = String(best);
 }
 
 function togglePause(): void {
-  if (state !== 'play') return;
-  paused = !paused;
-  if (paused) showPauseTip();
+  if (bs.state !== 'play') return;
+  battle.setPaused(!bs.paused);
+  if (bs.paused) showPauseTip();
   else hidePauseTip();
 }
 
@@ -950,9 +658,9 @@ function layout(): void {
   baseLineEl.style.top = bTL.baseline + 'px';
   cannonEl.style.left = bTL.w / 2 + 'px';
   cannonEl.style.top = bTL.baseline - 44 + 'px';
-  for (const e of enemies) if (!e.dead) setEY(e);
+  for (const e of bs.enemies) if (!e.dead) battle.place(e);
   room.relayoutMirror();
-  fireBtn.textContent = autofire ? '自动开火' : '手动开火';
+  fireBtn.textContent = bs.autofire ? '自动开火' : '手动开火';
 }
 
 // ---- keys and buttons
@@ -961,31 +669,24 @@ window.addEventListener('keydown', (e) => {
   const t = e.target as HTMLElement | null;
   if (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA')) return;
   if (isArrowKey(e.code)) {
-    if (state === 'play' && !paused) {
+    if (bs.state === 'play' && !bs.paused) {
       flipKbMove(e.code);
       e.preventDefault();
     }
     return;
   }
   if (e.code === 'Space' || e.code === 'Enter' || e.code === 'NumpadEnter') {
-    if (state !== 'play' || paused) return;
+    if (bs.state !== 'play' || bs.paused) return;
     e.preventDefault();
     if (e.repeat) return;
     if (mode === 'duo' || e.code !== 'Space') flipCurrent();
-    else fireOnce(true);
+    else battle.fire(true);
     return;
   }
   if (e.key === 'p' || e.key === 'P' || e.code === 'Escape') togglePause();
 });
 
-function press(el: HTMLElement, fn: () => void, own = false): void {
-  el.addEventListener('pointerdown', (e) => {
-    if (e.button !== 0) return;
-    if (own) e.stopPropagation();
-    e.preventDefault();
-    fn();
-  });
-}
+const press = (el: HTMLElement, fn: () => void, own = false) => onPress(el, () => fn(), { stop: own });
 
 press($('bPause'), togglePause, true);
 press($('bRestart'), () => (room.on() ? room.rerun() : reset()), true);
@@ -1001,14 +702,14 @@ press($('rAgain'), () => {
 press(
   fireBtn,
   () => {
-    if (state !== 'play') return;
+    if (bs.state !== 'play') return;
     if (room.isSupply()) {
       tip('补给手不参与开火');
       return;
     }
-    autofire = !autofire;
-    fireBtnLook(autofire ? '⏱ 自动开火' : '手动开火');
-    tip(autofire ? '自动开火：开' : '自动开火：关（点战场/空格开火）');
+    battle.setAutofire(!bs.autofire);
+    fireBtnLook(bs.autofire ? '⏱ 自动开火' : '手动开火');
+    tip(bs.autofire ? '自动开火：开' : '自动开火：关（点战场/空格开火）');
   },
   true,
 );
@@ -1032,47 +733,40 @@ const pickCards = (group: number) => board.filter((c) => c.color === group && !c
 const G = {
   start: (m: string) => startGame(m),
   reset: () => reset(),
-  over: () => gameOver(),
+  over: () => battle.end(),
   home: () => goHome(),
-  state: () => state,
-  score: () => score,
-  kills: () => kills,
-  wave: () => clock.wave,
-  waveT: () => clock.waveT,
-  wRest: () => clock.wRest,
-  setWave: (n: number) => {
-    clock.wave = n;
-    clock.waveT = 0;
-  },
-  lives: () => lives,
-  surv: () => survT,
+  state: () => bs.state,
+  score: () => bs.score,
+  kills: () => bs.kills,
+  wave: () => bs.clock.wave,
+  waveT: () => bs.clock.waveT,
+  wRest: () => bs.clock.wRest,
+  setWave: (n: number) => battle.setWave(n),
+  lives: () => bs.lives,
+  surv: () => bs.survT,
   ammo: (v?: number) => {
     if (typeof v === 'number') {
-      ammoN = v;
+      battle.setAmmo(v);
       updateAmmoUI(false);
     }
-    return ammoN;
+    return bs.ammo;
   },
   colors: () => colorsN,
   autofire: (v?: unknown) => {
-    if (v !== undefined) autofire = !!v;
-    return autofire;
+    if (v !== undefined) battle.setAutofire(!!v);
+    return bs.autofire;
   },
   fill: (_colour?: number, n?: number) => {
-    ammoN = Math.min(CARD_CFG.ammoCap, ammoN + (typeof n === 'number' ? n : 2));
+    battle.setAmmo(Math.min(CARD_CFG.ammoCap, bs.ammo + (typeof n === 'number' ? n : 2)));
     updateAmmoUI(true);
-    return ammoN;
+    return bs.ammo;
   },
-  spawn: (colour?: number, type?: EnemyKind) => spawnEnemy(colour, type),
-  aimAt: (x: number, y: number) => {
-    aimX = x;
-    aimY = y;
-    aimOn = true;
-  },
-  aimState: () => ({ x: aimX, y: aimY, on: aimOn }),
+  spawn: (colour?: number, type?: EnemyKind) => battle.spawn(colour, type),
+  aimAt: (x: number, y: number) => battle.aimAt(x, y),
+  aimState: () => ({ x: bs.aim.x, y: bs.aim.y, on: bs.aim.on }),
   fireAim: () => {
-    fireOnce(true);
-    return shots.length;
+    battle.fire(true);
+    return bs.shots.length;
   },
   pairStreak: () => pairStreak,
   flipIdx: () => flipIdx,
@@ -1094,32 +788,32 @@ const G = {
     return true;
   },
   pressDeepest: () => {
-    const e = deepestEnemy(enemies);
-    if (!e || ammoN <= 0) return false;
-    focus = e;
+    const e = deepestEnemy(bs.enemies);
+    if (!e || bs.ammo <= 0) return false;
+    battle.focusOn(e);
     focusMarker();
-    spend(nowS());
-    spawnShot(e);
+    battle.spend();
+    battle.shootAt(e);
     return true;
   },
   leak: () => {
-    const e = deepestEnemy(enemies);
+    const e = deepestEnemy(bs.enemies);
     if (!e) return false;
     e.p = 0.999;
-    setEY(e);
+    battle.place(e);
     return true;
   },
-  enemyN: () => enemies.length,
-  enemies: () => enemies.map((e) => ({ x: e.x, y: e.y, type: e.type, dead: e.dead })),
+  enemyN: () => bs.enemies.length,
+  enemies: () => bs.enemies.map((e) => ({ x: e.x, y: e.y, type: e.type, dead: e.dead })),
   flipI: (i: number) => {
     if (board[i]) tryFlip(board[i], false);
   },
   boardData: () => board.map((c) => ({ em: c.em, color: c.color, pair: c.pair, up: c.up, done: c.done })),
   pause: () => togglePause(),
-  paused: () => paused,
+  paused: () => bs.paused,
   net: room.hook,
 };
-(globalThis as unknown as { __G: typeof G }).__G = G;
+publishHook('__G', G, { kind: 'always' });
 
 // ---- start-up
 room.start();
@@ -1128,7 +822,5 @@ window.addEventListener('orientationchange', () => setTimeout(layout, 60));
 ui.spawnLobbyDecor();
 $('lobbyBest').textContent = String(best);
 layout();
-requestAnimationFrame((ts) => {
-  prevTs = ts;
-  requestAnimationFrame(frame);
-});
+// the frame's own time, clamped so a return from the background cannot throw enemies across the field
+createLoop({ step: { kind: 'variable', maxDt: 0.06 }, tick: frame }).start();

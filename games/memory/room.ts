@@ -1,15 +1,17 @@
 // The two-seat co-op room: room panel, relay messages, the seat handshake and the mirrors of each side.
 import { RelayClient } from '../../relay/client';
 import type { RelayMessage } from '../../relay/envelope';
-import { isPlainObject, readText, writeText } from '../../common/storage';
-import type { EnemyKind, FieldGeo } from '../../common/defence/field';
-import { ETYPES } from './battle';
+import { byId, el as make, onPress } from '../../common/dom';
+import { isPlainObject } from '../../common/storage';
+import { normalizeCode } from '../../common/rooms/code';
+import { netMyName as storedName } from '../../common/rooms/nickname';
+import { freshSession, reduceSession, type RoomSession, type SessionRules } from '../../common/rooms/session';
+import { ETYPES, type EnemyKind, type FieldGeo } from '../../common/defence/field';
+import type { Battle } from './battle';
 import {
   clampColors,
   inviteURL,
-  makeNetName,
   NAME_KEY,
-  normalizeCode,
   otherSeat,
   partnerPid,
   readDeck,
@@ -20,39 +22,29 @@ import {
   seatLabel,
   snapEntries,
   type DeckEntry,
-  type RosterEntry,
   type Seat,
   type SnapEnemy,
-  type SnapSource,
 } from './net';
 
 type Mode = 'single' | 'duo' | 'net';
-type State = 'menu' | 'play' | 'over';
 
 /** What the room needs of the game page. */
 export interface GameSide {
-  mode: Mode;
-  state: State;
-  active: boolean;
-  score: number;
-  kills: number;
-  survT: number;
-  lives: number;
-  wave: number;
-  ammo: number;
+  readonly mode: Mode;
+  /** Read for snapshots; a partner's figures go in through its mirror events. */
+  battle: Battle;
   readonly batchNo: number;
-  pairStreak: number;
+  readonly pairStreak: number;
+  setPairStreak: (v: number) => void;
+  /** Online play with the seats fixed: manual fire, a new run. */
+  startNet: () => void;
   geo: FieldGeo;
   fieldEl: HTMLElement;
-  enemies: readonly SnapSource[];
   boardModel: () => DeckEntry[];
   fitColors: () => number;
-  reset: () => void;
   goHome: () => void;
   layout: () => void;
   closeScreens: () => void;
-  setAutofireOff: () => void;
-  fillPlaceholder: (colors: number) => void;
   buildFromModel: (model: readonly DeckEntry[], batch: number | null, colors: number) => void;
   matchSuccess: (colour: number) => void;
   updateAmmoUI: (animate: boolean) => void;
@@ -82,6 +74,8 @@ interface Mirror {
 }
 
 const RED = '#ff6b6b';
+/** Everyone sits; the host flag follows the relay's host record. */
+const SESSION_RULES = (myName: string): SessionRules => ({ myName, hostFrom: 'record' });
 const GONE_TEXT = '对局中断：队友离开或掉线';
 
 export function createRoom(game: GameSide) {
@@ -91,10 +85,6 @@ export function createRoom(game: GameSide) {
     run: false,
     seat: '' as Seat | '',
     seatPick: 'gunner' as Seat,
-    isHost: false,
-    pid: -1,
-    room: null as string | null,
-    token: null as string | null,
     colors: 0,
     rdyMe: false,
     rdyPeer: false,
@@ -106,14 +96,13 @@ export function createRoom(game: GameSide) {
     overShown: false,
     enSeq: 0,
     netEn: new Map<number, Mirror>(),
-    roster: [] as RosterEntry[],
-    /** The one partner of this run, fixed at the handshake. */
-    partner: null as number | null,
   };
 
-  const panel = document.getElementById('netPanel')!;
-  const card = document.getElementById('netCard')!;
-  const noteEl = document.getElementById('netNote')!;
+  /** Who is where in the room; the partner of a run is fixed at the handshake. */
+  let ses: RoomSession = freshSession();
+  const panel = byId('netPanel');
+  const card = byId('netCard');
+  const noteEl = byId('netNote');
 
   const relay = new RelayClient({
     game: 'memory',
@@ -126,13 +115,11 @@ export function createRoom(game: GameSide) {
       netUIClose();
       netToast('重连失败，已回到大厅');
     },
+    onEnterFail: () => netNote(relay.connectFailText),
   });
 
   function netMyName(): string {
-    const stored = readText(NAME_KEY);
-    if (stored) return stored.slice(0, 24);
-    const made = makeNetName(Math.random);
-    return writeText(NAME_KEY, made) ? made : '玩家';
+    return storedName(NAME_KEY);
   }
 
   const isGunner = () => game.mode === 'net' && net.seat === 'gunner';
@@ -140,20 +127,12 @@ export function createRoom(game: GameSide) {
 
   // ---- panel
 
+  /** An element with its class and text (outside text stays text). */
   function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-    const e = document.createElement(tag);
-    if (cls) e.className = cls;
-    if (text !== undefined) e.textContent = text;
-    return e;
+    return make(tag, { class: cls || undefined }, text);
   }
 
-  function onPress(e: HTMLElement, fn: () => void): void {
-    e.addEventListener('pointerdown', (ev) => {
-      if (ev.button !== 0) return;
-      ev.preventDefault();
-      fn();
-    });
-  }
+  const press = (e: HTMLElement, fn: () => void) => onPress(e, () => fn());
 
   function netUIOpen(): void {
     noteEl.textContent = '';
@@ -189,7 +168,7 @@ export function createRoom(game: GameSide) {
       b.type = 'button';
       b.dataset.seat = seat;
       b.append(el('span', '', label), el('small', '', small));
-      onPress(b, () => {
+      press(b, () => {
         net.seatPick = seat;
         for (const o of btns) o.classList.toggle('sel', o.dataset.seat === seat);
       });
@@ -199,7 +178,7 @@ export function createRoom(game: GameSide) {
     const create = el('button', 'big-btn', '🏠 创建房间');
     create.type = 'button';
     create.id = 'netCreate';
-    onPress(create, () => void netDoCreate());
+    press(create, () => void netDoCreate());
     const div = el('div', 'divider', '—— 或输入房间号加入 ——');
     const input = el('input', 'code-in');
     input.id = 'netCode';
@@ -210,17 +189,17 @@ export function createRoom(game: GameSide) {
     const join = el('button', 'big-btn ghost', '🚪 加入房间');
     join.type = 'button';
     join.id = 'netJoin';
-    onPress(join, () => void netDoJoin(input.value));
+    press(join, () => void netDoJoin(input.value));
     card.replaceChildren(head, l1, l2, sw, create, div, input, join);
   }
 
   function renderNetWait(): void {
-    const head = el('h2', '', net.isHost ? '🏠 我的房间' : '🎮 已加入房间');
+    const head = el('h2', '', ses.isHost ? '🏠 我的房间' : '🎮 已加入房间');
     const label = el('div', 'room-label', '房间号');
-    const code = el('div', 'room-code', net.room ?? '');
+    const code = el('div', 'room-code', ses.room ?? '');
     code.id = 'netRoomCode';
     const status = el('p', 'wait-status');
-    if (net.isHost) {
+    if (ses.isHost) {
       status.append(
         '你选 ',
         el('b', '', seatLabel(net.seatPick)),
@@ -228,31 +207,31 @@ export function createRoom(game: GameSide) {
       );
     } else status.textContent = '座位开跑时由房主分配';
     const members = el('div', 'members');
-    if (!net.roster.length) members.append(el('span', 'member', '…'));
-    for (const p of net.roster) {
-      const chip = el('span', p.pid === net.pid ? 'member me' : 'member');
-      chip.textContent = (p.pid === net.pid ? '我 ' : '') + (p.name || '玩家');
+    if (!ses.roster.length) members.append(el('span', 'member', '…'));
+    for (const p of ses.roster) {
+      const chip = el('span', p.pid === ses.pid ? 'member me' : 'member');
+      chip.textContent = (p.pid === ses.pid ? '我 ' : '') + (p.name || '玩家');
       if (p.pid === 0) chip.append(el('span', 'host', '房主'));
       members.append(chip);
     }
     const parts: HTMLElement[] = [head, label, code, status, members];
-    if (net.isHost) {
+    if (ses.isHost) {
       const go = el('button', 'big-btn', '▶ 开始合作');
       go.type = 'button';
       go.id = 'netGo';
       go.disabled = !net.hasPeer;
-      onPress(go, () => {
+      press(go, () => {
         if (net.hasPeer) netStartRun();
       });
       const copy = el('button', 'big-btn ghost', '📋 复制邀请链接');
       copy.type = 'button';
-      onPress(copy, () => void netCopyInvite());
+      press(copy, () => void netCopyInvite());
       parts.push(go, copy);
     } else parts.push(el('p', '', '等待房主开始…'));
     const leave = el('button', 'big-btn ghost', '退出房间');
     leave.type = 'button';
     leave.id = 'netLeave';
-    onPress(leave, netLeaveRoom);
+    press(leave, netLeaveRoom);
     parts.push(leave);
     card.replaceChildren(...parts);
   }
@@ -280,16 +259,16 @@ export function createRoom(game: GameSide) {
   }
 
   function netStartRun(): void {
-    if (!net.room) return;
-    if (net.isHost) relay.send({ type: 'start' });
+    if (!ses.room) return;
+    if (ses.isHost) relay.send({ type: 'start' });
     else relay.sendData({ t: 'rerunReq' });
   }
 
   function netRerun(): void {
-    if (!net.room) return;
+    if (!ses.room) return;
     if (!net.hasPeer) {
       netToast('队友已离开，无法再开一局', RED);
-      (document.getElementById('result') as HTMLElement).hidden = true;
+      byId('result').hidden = true;
       game.goHome();
       return;
     }
@@ -303,7 +282,7 @@ export function createRoom(game: GameSide) {
   }
 
   function netInviteURL(): string {
-    return inviteURL(location.protocol, location.host, net.room ?? '');
+    return inviteURL(location.protocol, location.host, ses.room ?? '');
   }
 
   async function netCopyInvite(): Promise<void> {
@@ -323,49 +302,37 @@ export function createRoom(game: GameSide) {
 
   // ---- relay input
 
-  function hostIs(host: { pid?: number } | undefined): void {
-    if (host && typeof host.pid === 'number') net.isHost = host.pid === net.pid;
-  }
-
   function netHandle(m: RelayMessage): void {
     switch (m.type) {
       case 'created':
-        net.room = m.room;
-        net.pid = 0;
-        net.isHost = true;
-        net.token = m.host_token ?? null;
-        net.roster = [{ pid: 0, name: netMyName() }];
+        ses = reduceSession(ses, m, SESSION_RULES(netMyName()));
         net.hasPeer = false;
         openWait();
         netNote('房间已创建：' + m.room);
         break;
       case 'joined':
-        net.room = m.room;
-        net.pid = m.role === 'player' && typeof m.pid === 'number' ? m.pid : -1;
-        net.isHost = m.is_host;
-        if (m.is_host && net.pid === 0 && !net.token && m.host_token) net.token = m.host_token;
+        ses = reduceSession(ses, m, SESSION_RULES(''));
         net.hasPeer = false;
         openWait();
         netNote('已加入房间 ' + m.room);
         break;
       case 'roster':
-        net.roster = readRoster(m.players);
-        net.hasPeer = net.roster.length >= 2;
-        hostIs(m.host);
-        if (netOvShown() && net.room) renderNetWait();
+        ses = { ...reduceSession(ses, m, SESSION_RULES('')), roster: readRoster(m.players) };
+        net.hasPeer = ses.roster.length >= 2;
+        if (netOvShown() && ses.room) renderNetWait();
         break;
       case 'host_changed':
-        hostIs(m.host);
+        ses = reduceSession(ses, m, SESSION_RULES(''));
         netToast('👑 房主已更换');
-        if (netOvShown() && net.room) renderNetWait();
+        if (netOvShown() && ses.room) renderNetWait();
         break;
       case 'player_left':
         // only the partner of the run ends it; a third member coming or going does not
-        if (net.started && !relay.manual && (m.pid === undefined || net.partner === null || m.pid === net.partner))
+        if (net.started && !relay.manual && (m.pid === undefined || ses.partner === null || m.pid === ses.partner))
           netPeerGone();
         else {
           netNote('队友离开了房间');
-          if (netOvShown() && net.room) renderNetWait();
+          if (netOvShown() && ses.room) renderNetWait();
         }
         break;
       case 'host_left':
@@ -391,12 +358,12 @@ export function createRoom(game: GameSide) {
   }
 
   function netData(p: Record<string, unknown>, from: number | undefined): void {
-    const creator = net.pid === 0;
+    const creator = ses.pid === 0;
     if (p.t === 'init') {
       if (!creator && from === 0) onInit(p);
       return;
     }
-    if (from === undefined || from !== net.partner) return;
+    if (from === undefined || from !== ses.partner) return;
     switch (p.t) {
       case 'rdy':
         if (creator) {
@@ -420,7 +387,7 @@ export function createRoom(game: GameSide) {
         netShowOver(p);
         break;
       case 'rerunReq':
-        if (net.isHost) relay.send({ type: 'start' });
+        if (ses.isHost) relay.send({ type: 'start' });
         break;
       default:
         break;
@@ -440,19 +407,19 @@ export function createRoom(game: GameSide) {
     netUIClose();
     game.closeScreens();
     game.layout();
-    if (net.pid !== 0) return; // wait for "init"
+    if (ses.pid !== 0) return; // wait for "init"
     net.colors = clampColors(game.fitColors());
     net.seat = net.seatPick || 'gunner';
-    net.partner = partnerPid(players.length ? players : net.roster, net.pid);
+    ses.partner = partnerPid(players.length ? players : ses.roster, ses.pid);
     net.rdyMe = true;
     const init: Record<string, unknown> = { t: 'init', seat: net.seat, colors: net.colors };
-    if (net.partner !== null) init.to = net.partner;
+    if (ses.partner !== null) init.to = ses.partner;
     relay.sendData(init);
     netTryRun();
   }
 
   function onInit(p: Record<string, unknown>): void {
-    if (typeof p.to === 'number' && p.to !== net.pid) {
+    if (typeof p.to === 'number' && p.to !== ses.pid) {
       // the creator picked another partner: this device sits out and leaves
       game.goHome();
       netUIOpen();
@@ -460,7 +427,7 @@ export function createRoom(game: GameSide) {
       netNote('房间已满，无法加入本局');
       return;
     }
-    net.partner = 0;
+    ses.partner = 0;
     net.colors = clampColors(p.colors);
     net.seat = otherSeat(p.seat);
     net.rdyPeer = net.rdyMe = true;
@@ -475,9 +442,7 @@ export function createRoom(game: GameSide) {
   function netRun(): void {
     net.run = true;
     net.on = true;
-    game.mode = 'net';
-    game.setAutofireOff();
-    game.reset();
+    game.startNet();
   }
 
   // ---- decks
@@ -497,7 +462,7 @@ export function createRoom(game: GameSide) {
     net.deckSeen += 1;
     game.buildFromModel(d.model, d.batch, net.colors);
     if (d.match >= 0) {
-      if (d.streak !== null) game.pairStreak = d.streak - 1; // the supply's streak, misses included
+      if (d.streak !== null) game.setPairStreak(d.streak - 1); // the supply's streak, misses included
       game.matchSuccess(d.match);
     }
   }
@@ -513,18 +478,19 @@ export function createRoom(game: GameSide) {
   }
 
   function netSendSnap(): void {
-    if (game.state !== 'play') return;
+    const b = game.battle.st;
+    if (b.state !== 'play') return;
     net.seq += 1;
     relay.sendData({
       t: 'snap',
       seq: net.seq,
-      en: snapEntries(game.enemies, game.geo.w),
-      lives: game.lives,
-      score: Math.floor(game.score),
-      kills: game.kills,
-      surv: Math.floor(game.survT),
-      wave: game.wave,
-      ammo: game.ammo,
+      en: snapEntries(b.enemies, game.geo.w),
+      lives: b.lives,
+      score: Math.floor(b.score),
+      kills: b.kills,
+      surv: Math.floor(b.survT),
+      wave: b.clock.wave,
+      ammo: b.ammo,
     });
   }
 
@@ -575,17 +541,9 @@ export function createRoom(game: GameSide) {
       placeMirror(m);
     }
     for (const id of [...net.netEn.keys()]) if (!seen.has(id)) netMirrorRemove(id);
-    if (s.lives !== null) game.lives = s.lives;
-    game.score = s.score ?? 0;
-    if (s.kills !== null) game.kills = s.kills;
-    if (s.surv) game.survT = s.surv;
-    const wave = s.wave ?? 1;
-    if (wave !== game.wave) {
-      game.wave = wave;
-      game.showWaveBanner('第 ' + wave + ' 波 · 敌潮升级');
-    }
+    if (game.battle.mirror(s)) game.showWaveBanner('第 ' + game.battle.st.clock.wave + ' 波 · 敌潮升级');
     if (s.ammo !== null) {
-      game.ammo = s.ammo;
+      game.battle.setAmmo(s.ammo);
       game.updateAmmoUI(false);
     }
     game.updateHUD();
@@ -599,23 +557,20 @@ export function createRoom(game: GameSide) {
 
   function netSendOver(): void {
     if (!isGunner() || !net.run) return;
-    relay.sendData({ t: 'over', score: Math.floor(game.score), kills: game.kills, surv: Math.floor(game.survT) });
+    const b = game.battle.st;
+    relay.sendData({ t: 'over', score: Math.floor(b.score), kills: b.kills, surv: Math.floor(b.survT) });
   }
 
   function netShowOver(p: Record<string, unknown>): void {
     if (!net.on || net.overShown) return;
     net.overShown = true;
-    game.state = 'over';
-    game.active = false;
-    const o = readOver(p);
-    if (o.surv) game.survT = o.surv;
-    if (o.score) game.score = o.score;
-    if (o.kills !== null) game.kills = o.kills;
-    game.showResult(game.survT, game.kills, Math.floor(game.score));
+    game.battle.mirrorOver(readOver(p));
+    const b = game.battle.st;
+    game.showResult(b.survT, b.kills, Math.floor(b.score));
   }
 
   function netPeerGone(): void {
-    if (!net.room) return;
+    if (!ses.room) return;
     const wasRun = net.run;
     netCleanup();
     if (wasRun) game.goHome();
@@ -633,16 +588,12 @@ export function createRoom(game: GameSide) {
 
   function netCleanup(): void {
     relay.leave();
-    net.room = null;
-    net.pid = -1;
-    net.isHost = net.started = net.run = net.on = net.rdyMe = net.rdyPeer = net.hasPeer = false;
+    ses = freshSession();
+    net.started = net.run = net.on = net.rdyMe = net.rdyPeer = net.hasPeer = false;
     net.colors = 0;
-    net.token = null;
     net.seq = 0;
     net.snapT = 0;
     net.overShown = false;
-    net.roster = [];
-    net.partner = null;
     netClearMirror();
   }
 
@@ -658,7 +609,7 @@ export function createRoom(game: GameSide) {
 
   function openFromLobby(): void {
     netUIOpen();
-    if (net.room) renderNetWait();
+    if (ses.room) renderNetWait();
     else renderNetPick();
   }
 
@@ -666,19 +617,19 @@ export function createRoom(game: GameSide) {
     on: () => net.on,
     seat: () => net.seat,
     seatPick: () => net.seatPick,
-    room: () => net.room,
-    pid: () => net.pid,
-    isHost: () => net.isHost,
+    room: () => ses.room,
+    pid: () => ses.pid,
+    isHost: () => ses.isHost,
     colors: () => net.colors,
     hasPeer: () => net.hasPeer,
-    runState: () => (!net.room ? 'none' : net.run ? 'run' : 'wait'),
+    runState: () => (!ses.room ? 'none' : net.run ? 'run' : 'wait'),
     create: (seat?: string) => {
       if (seat !== undefined) net.seatPick = seat === 'supply' ? 'supply' : 'gunner';
       return netDoCreate();
     },
     join: (code: string) => netDoJoin(String(code)),
     start: () => {
-      if (net.room) netStartRun();
+      if (ses.room) netStartRun();
     },
     snapSeen: () => net.snapSeen,
     deckSeen: () => net.deckSeen,

@@ -1,6 +1,7 @@
 // Minesweeper page: builds one element per cell and turns clicks, right clicks and long presses into actions.
 import '../../common/safe-area.css';
 import './style.css';
+import { byId } from '../../common/dom';
 import { mathRandom } from '../../common/rng';
 import { isSizeKey, newGame, reveal, toggleFlag, cellView, type Game } from './rules';
 
@@ -10,10 +11,10 @@ const LONG_PRESS_MS = 450;
 /** A finger moving further than this is scrolling the board, not pressing a cell. */
 const PRESS_SLOP_PX = 10;
 
-const diff = document.getElementById('diff') as HTMLSelectElement;
-const gridEl = document.getElementById('grid') as HTMLElement;
-const flagsEl = document.getElementById('flags') as HTMLElement;
-const statusEl = document.getElementById('status') as HTMLElement;
+const diff = byId<HTMLSelectElement>('diff');
+const gridEl = byId('grid');
+const flagsEl = byId('flags');
+const statusEl = byId('status');
 
 let game: Game = newGame('easy');
 let cells: HTMLElement[][] = [];
@@ -124,6 +125,6 @@ function restart(): void {
   render();
 }
 
-document.getElementById('btnRestart')!.addEventListener('click', restart);
+byId('btnRestart').addEventListener('click', restart);
 diff.addEventListener('change', restart);
 restart();

@@ -2,6 +2,7 @@
 import '../../common/safe-area.css';
 import './style.css';
 import { submitScore } from '../../common/arcade-client';
+import { byId as $ } from '../../common/dom';
 import { mathRandom } from '../../common/rng';
 import { readNumber, writeText } from '../../common/storage';
 import {
@@ -46,7 +47,6 @@ interface Hole {
   whackTimer: number | undefined;
 }
 
-const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const scoreEl = $('score');
 const comboEl = $('combo');
 const hammerEl = $('hammer');

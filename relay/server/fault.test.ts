@@ -2,7 +2,7 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startRelay, type RelayServer } from './start';
-import { settleAll, Wire } from './wire';
+import { settleAll, Wire } from './testing/wire';
 
 const FRAMES = 10_000;
 const PER_CONNECTION = 100;

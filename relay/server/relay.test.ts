@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Envelope } from '../envelope';
 import { CLOSE_REPLACED, TEXT } from './rooms';
 import { startRelay, type RelayServer, type RelaySettings } from './start';
-import { settleAll, Wire } from './wire';
+import { settleAll, Wire } from './testing/wire';
 
 let relay: RelayServer;
 let url: string;
@@ -542,7 +542,13 @@ describe('bad input and limits', () => {
   });
 
   test('a socket whose send buffer overflows is closed with 1008', async () => {
-    const small = await server({ maxBufferedBytes: 64 * 1024, rateBurst: 1e6, ratePerSec: Infinity });
+    // the close frame waits behind the unread data until the test resumes the socket: give it time on a busy machine
+    const small = await server({
+      maxBufferedBytes: 64 * 1024,
+      rateBurst: 1e6,
+      ratePerSec: Infinity,
+      hardCloseMs: 30_000,
+    });
     const h = await host('h', small.url);
     const slow = await member(h.room, 'spectator', 'slow', undefined, small.url);
     await settleAll(h.w, slow.w);

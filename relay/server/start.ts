@@ -23,6 +23,8 @@ export interface RelaySettings {
   silentMs: number;
   /** Host names an `Origin` header may carry; requests without one are always let in. */
   allowedHosts: string[];
+  /** After a close for a limit, the socket is cut this long later if its close has not completed. */
+  hardCloseMs: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<RelaySettings> = {
@@ -37,6 +39,7 @@ export const DEFAULT_SETTINGS: Readonly<RelaySettings> = {
   pingIntervalMs: 20_000,
   silentMs: 60_000,
   allowedHosts: ['localhost', '127.0.0.1'],
+  hardCloseMs: 2000,
 };
 
 export const CLOSE_POLICY = 1008;
@@ -51,7 +54,6 @@ function encoded(text: string): Buffer {
   }
   return lastFrame;
 }
-const HARD_CLOSE_MS = 2000;
 
 /** Settings from the environment: RELAY_HOST_GRACE_MS, RELAY_ALLOWED_HOSTS (comma-separated) and SITE. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<RelaySettings> {
@@ -118,7 +120,7 @@ export async function startRelay(
 
   const closeHard = (ws: WebSocket, code: number) => {
     ws.close(code);
-    setTimeout(() => ws.terminate(), HARD_CLOSE_MS).unref();
+    setTimeout(() => ws.terminate(), settings.hardCloseMs).unref();
   };
 
   const onConnection = (ws: WebSocket) => {

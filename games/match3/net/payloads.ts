@@ -1,9 +1,10 @@
 // Match payloads: what the host and the players send, what a receiver takes, and from whom.
 // Every field that arrives is range-checked here; the room layer only applies checked values.
 import type { SenderStamp } from '../../../relay/envelope';
-import type { EnemyKind } from '../../../common/defence/field';
+import { fromHost } from '../../../common/rooms/session';
+import { ETYPES, type EnemyKind } from '../../../common/defence/field';
 import type { Grid } from '../board';
-import { CFG, ETYPES } from '../config';
+import { CFG } from '../config';
 import { parseGrid } from '../engine';
 import type { NetState } from './room-rules';
 
@@ -43,8 +44,8 @@ export function senderSeat(stamp: SenderStamp): 0 | 1 | undefined {
 export function acceptPayload(t: unknown, channel: Channel, stamp: SenderStamp, n: NetState): boolean {
   if (typeof t !== 'string') return false;
   if (HOST_KINDS.has(t)) {
-    if (channel === 'data') return n.hostPid >= 0 && stamp.pid === n.hostPid;
-    return n.hostSpecId >= 0 && stamp.specId === n.hostSpecId;
+    // a seated host speaks on the data channel, a watching one only through the wrapper
+    return fromHost(n, stamp) && (channel === 'data') === (stamp.pid !== undefined);
   }
   if (SEAT_KINDS.has(t)) return channel === 'data' && senderSeat(stamp) !== undefined;
   return false;

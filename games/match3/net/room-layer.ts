@@ -2,6 +2,7 @@
 // The page hands in what it owns (`GamePort`) and calls the layer's branches from its own flow.
 import { RelayClient, type RelayClientOptions } from '../../../relay/client';
 import type { RelayMessage, SenderStamp } from '../../../relay/envelope';
+import { onPress } from '../../../common/dom';
 import { isPlainObject } from '../../../common/storage';
 import { fmtT } from '../../../common/defence/field';
 import { TIPS, type FieldEnemy } from '../battle';
@@ -42,7 +43,6 @@ import {
   matchTitles,
   memberCount,
   netRole,
-  normalizeCode,
   ownJob,
   readJobLine,
   roomFromURL,
@@ -50,12 +50,15 @@ import {
   seatOccupant,
   seatTag,
   seated,
-  syncHost,
+  sessionRules,
+  NAME_KEY,
   waitTexts,
   type NetState,
 } from './room-rules';
-import { netMyName } from './nickname';
-import { registerRooms, type GamePort, type RoomLayer } from '../rooms-seam';
+import { normalizeCode } from '../../../common/rooms/code';
+import { netMyName as storedName } from '../../../common/rooms/nickname';
+import { reduceSession } from '../../../common/rooms/session';
+import type { GamePort, RoomLayer } from '../rooms-seam';
 import {
   buildRoomDom,
   chatLine,
@@ -88,6 +91,8 @@ const JOB_COLOUR: Record<JobId, string> = {
 const WATCH_KINDS = new Set(['snap', 'board', 'sel', 'fire', 'ult', 'skill', 'over']);
 
 /** The name a failure leaves in `__nerr`: the first one only. */
+const netMyName = () => storedName(NAME_KEY);
+
 function keepFirstFault(err: unknown): void {
   const g = globalThis as { __nerr?: unknown };
   if (g.__nerr !== undefined) return;
@@ -124,6 +129,7 @@ export function createRoomLayer(
       netCleanup();
       netToast('重连失败，已回到大厅', true);
     },
+    onEnterFail: () => netNote(relay.connectFailText, true),
     onFault: keepFirstFault,
     ...transport,
   });
@@ -292,49 +298,29 @@ export function createRoomLayer(
 
   // ---- relay messages
 
+  /** The own name is read for `created` only: reading it can make (and draw) one. */
+  const nextSession = (m: RelayMessage) => reduceSession(net, m, sessionRules(m.type === 'created' ? netMyName() : ''));
+
   function netHandle(m: RelayMessage): void {
     switch (m.type) {
       case 'created':
-        net.room = m.room;
-        net.pid = 0;
-        net.isHost = true;
-        net.seat = 0;
-        net.token = m.host_token ?? null;
-        net.roster = [{ pid: 0, name: netMyName() }];
+        net = nextSession(m);
         net.hasPeer = false;
-        net.spectator = false;
-        net.specId = -1;
-        net.spectators = [];
         net.wantPlay = false;
-        syncHost(net, { pid: 0 });
         known = [true, false];
         openScene();
         chatShow(true);
         netNote('房间已创建：' + m.room);
         break;
       case 'joined': {
-        net.room = m.room;
-        net.isHost = m.is_host;
-        net.spectators = [];
-        net.hostField = null;
-        net.hostPid = net.hostSpecId = -1;
+        net = nextSession(m);
         let full = false;
         if (m.role === 'player') {
-          net.spectator = false;
-          net.pid = m.pid ?? -1;
-          net.seat = net.pid === 0 ? 0 : 1;
-          net.specId = -1;
-          if (m.is_host && net.pid === 0 && !net.token && m.host_token) net.token = m.host_token;
           full = net.pid > 1;
           if (!full) {
             known[net.seat] = true;
             netAnnounceOwn();
           }
-        } else {
-          net.spectator = true;
-          net.pid = -1;
-          net.seat = -1;
-          net.specId = m.specId ?? 0;
         }
         net.hasPeer = false;
         openScene();
@@ -343,37 +329,29 @@ export function createRoomLayer(
         if (full) backToBench();
         break;
       }
-      case 'roster':
-        net.roster = m.players;
-        net.spectators = m.spectators;
+      case 'roster': {
+        const wasSeated = net.pid >= 0;
+        net = nextSession(m);
         net.hasPeer = m.players.length >= 2;
-        if (net.pid >= 0 && !m.players.some((p) => p.pid === net.pid)) {
-          net.spectator = true;
-          net.pid = net.seat = net.specId = -1;
-          net.wantPlay = false;
-        }
+        if (wasSeated && net.pid < 0) net.wantPlay = false; // our seat went to someone else
         for (const s of [0, 1]) if (!m.players.some((p) => p.pid === s)) known[s] = false;
-        syncHost(net, m.host);
         netAnnounceOwn();
         netMaybeUp();
         redraw();
         break;
+      }
       case 'host_changed':
-        syncHost(net, m.host);
+        net = nextSession(m);
         netAnnounceOwn();
         redraw();
         break;
       case 'switched':
-        if (m.role === 'player') onSeated(m.pid ?? -1);
+        net = nextSession(m);
+        if (m.role === 'player') onSeated();
         else {
-          net.spectator = true;
-          net.pid = net.seat = -1;
-          net.specId = m.specId ?? 0;
           net.wantPlay = false;
-          if (net.isHost) {
-            syncHost(net, { specId: net.specId });
-            netNote('已下场观战 · 你仍是房主，可点开始');
-          } else if (!keepFullNote) netNote('已下场，转为观众');
+          if (net.isHost) netNote('已下场观战 · 你仍是房主，可点开始');
+          else if (!keepFullNote) netNote('已下场，转为观众');
           keepFullNote = false;
           redraw();
         }
@@ -414,12 +392,9 @@ export function createRoomLayer(
     }
   }
 
-  function onSeated(pid: number): void {
-    net.spectator = false;
-    net.pid = pid;
-    net.seat = pid === 0 ? 0 : 1;
-    net.specId = -1;
-    if (pid > 1) {
+  /** After the relay seated this member (the session already holds its pid and seat). */
+  function onSeated(): void {
+    if (net.pid > 1) {
       backToBench();
       redraw();
       return;
@@ -826,9 +801,9 @@ export function createRoomLayer(
     netSendSnap();
   }
 
-  /** The ultimate button and Space. */
-  function netTryUlt(): boolean {
-    if (!net.on) return b.castUlt();
+  /** The ultimate button and Space; undefined when not in a match (the page casts it). */
+  function netTryUlt(): boolean | undefined {
+    if (!net.on) return undefined; // the page casts it
     if (b.state !== 'play' || b.paused) return false;
     if (net.spectator) {
       ui.tip('只有场上玩家可放大招');
@@ -1048,14 +1023,6 @@ export function createRoomLayer(
 
   // ---- wiring
 
-  function onPress(el: HTMLElement, fn: (e: PointerEvent) => void): void {
-    el.addEventListener('pointerdown', (e) => {
-      if (e.button !== 0) return;
-      e.preventDefault();
-      fn(e);
-    });
-  }
-
   onPress(dom.topBtn, netTopHome);
   onPress(dom.create, () => void netDoCreate());
   onPress(dom.join, () => void netDoJoin(dom.code.value, true));
@@ -1153,7 +1120,7 @@ export function createRoomLayer(
       if (!S.again.disabled) S.over.hidden = true;
       return netRestartBtn();
     },
-    netTryUlt,
+    netTryUlt: () => netTryUlt() ?? b.castUlt(),
     netOn: () => net.on,
     netRoles: () => [...b.roles],
     netSpec: () => net.spectator,
@@ -1197,6 +1164,3 @@ export function createRoomLayer(
     inviteURL: netInviteURL,
   };
 }
-
-// Loaded by the page before it starts: the page then hands its parts to this layer.
-registerRooms((game) => createRoomLayer(game));

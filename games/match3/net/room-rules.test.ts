@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { HostRef } from '../../../relay/envelope';
+import { normalizeCode } from '../../../common/rooms/code';
+import { reduceSession } from '../../../common/rooms/session';
 import type { JobId } from '../config';
 import {
   applyJobPick,
@@ -15,12 +17,11 @@ import {
   matchTitles,
   memberCount,
   netRole,
-  normalizeCode,
   readJobLine,
   roomFromURL,
   seatOccupant,
   seatTag,
-  syncHost,
+  sessionRules,
   waitTexts,
   type NetState,
 } from './room-rules';
@@ -46,9 +47,8 @@ describe('roles and host identity', () => {
     ['seated, host watching with a specId equal to its pid', { pid: 2 }, { specId: 2 }, false],
     ['no host value', { pid: 0, isHost: true }, undefined, false],
   ] as const)('%s', (_n, over, host, want) => {
-    const n = room(over);
     const ref = host as HostRef | undefined;
-    syncHost(n, ref);
+    const n = reduceSession(room(over), { type: 'host_changed', host: ref }, sessionRules(''));
     expect(n.isHost).toBe(want);
     expect([n.hostPid, n.hostSpecId]).toEqual([ref?.pid ?? -1, ref?.specId ?? -1]);
   });

@@ -1,35 +1,26 @@
 // The room record and its rules: roles, seats, host identity, job picks, texts, invitations, chat lines.
 // Plain data only: the room layer applies these and draws.
-import type { HostRef, RosterPlayer, RosterSpectator } from '../../../relay/envelope';
+import type { RosterPlayer } from '../../../relay/envelope';
+import { inviteLink, roomFromURL as readInvitation } from '../../../common/rooms/code';
+import { freshSession, type RoomSession, type SessionRules } from '../../../common/rooms/session';
 import { JOBS, JOB_ORDER, isJob, type JobId } from '../config';
 
 export const DEFAULT_JOBS: readonly [JobId, JobId] = ['gunner', 'warden'];
 export const CHAT_MAX = 200;
 export const CHAT_LINES = 120;
 export const JOB_PREFIX = 'KVJOB:';
+export const NAME_KEY = 'kelvorn-netname';
 
 export type NetRole = 'host-player' | 'host-judge' | 'player' | 'spectator';
 
-/** The online state of one page; reset whole when the player leaves. */
-export interface NetState {
+/** The online state of one page: the room session and the match; reset whole when the player leaves. */
+export interface NetState extends RoomSession {
   on: boolean;
   started: boolean;
   run: boolean;
-  seat: number;
   myJob: JobId | null;
   peerJob: JobId | null;
-  isHost: boolean;
-  pid: number;
-  room: string | null;
-  token: string | null;
   hasPeer: boolean;
-  roster: RosterPlayer[];
-  spectators: RosterSpectator[];
-  spectator: boolean;
-  specId: number;
-  hostField: HostRef | null;
-  hostPid: number;
-  hostSpecId: number;
   wantPlay: boolean;
   skeSh: [number, number];
   snapT: number;
@@ -42,24 +33,14 @@ export interface NetState {
 
 export function freshNet(): NetState {
   return {
+    ...freshSession(),
+    seat: 0,
     on: false,
     started: false,
     run: false,
-    seat: 0,
     myJob: null,
     peerJob: null,
-    isHost: false,
-    pid: -1,
-    room: null,
-    token: null,
     hasPeer: false,
-    roster: [],
-    spectators: [],
-    spectator: false,
-    specId: -1,
-    hostField: null,
-    hostPid: -1,
-    hostSpecId: -1,
     wantPlay: false,
     skeSh: [0, 0],
     snapT: 0,
@@ -81,14 +62,9 @@ export const seated = (n: NetState): boolean => !n.spectator && n.pid >= 0;
 
 export const seatName = (s: number): string => (s === 0 ? '左盘' : '右盘');
 
-/** Takes the relay's host value and decides whether this member holds the host role. */
-export function syncHost(n: NetState, host: HostRef | undefined): void {
-  n.hostField = host ?? null;
-  n.hostPid = host?.pid ?? -1;
-  n.hostSpecId = host?.specId ?? -1;
-  if (!host) n.isHost = false;
-  else if (n.spectator) n.isHost = n.specId >= 0 && n.specId === n.hostSpecId;
-  else n.isHost = n.pid >= 0 && n.pid === n.hostPid;
+/** The room session's rules here: the host flag follows the relay's record; pid 0 sits left, any other right. */
+export function sessionRules(myName: string): SessionRules {
+  return { myName, hostFrom: 'record', seatOf: (pid) => (pid === 0 ? 0 : 1) };
 }
 
 const onBoardSeat = (p: RosterPlayer) => p.pid === 0 || p.pid === 1;
@@ -193,24 +169,13 @@ export function applyJobPick(
   return { roles: next, swapped: true };
 }
 
-/** What the player typed as a room code: its digits; a valid code has exactly six. */
-export function normalizeCode(text: unknown): string {
-  return String(text ?? '')
-    .trim()
-    .toUpperCase()
-    .replace(/\D/g, '');
-}
-
-/** The invitation's room code: "room=" in the query (any letter case), else "room=" in the fragment. */
+/** The invitation's room code: "room=" in the query (any letter case), else "room=" in the fragment (as written). */
 export function roomFromURL(search: string, hash: string): string | null {
-  const q = /[?&]room=(\d{6})/i.exec(search || '');
-  if (q) return q[1];
-  const h = /room=(\d{6})/.exec(hash || '');
-  return h ? h[1] : null;
+  return readInvitation(search, hash, 'exact');
 }
 
 export function inviteURL(protocol: string, host: string, room: string | null): string {
-  return protocol + '//' + host + '/game/match3/?room=' + (room ?? '');
+  return inviteLink(protocol, host, '/game/match3/', room);
 }
 
 /** A line to send: trimmed, cut to 200 code units, a typed job prefix defused; undefined when empty. */

@@ -2,7 +2,7 @@
 // Built once; names, chat and server texts only ever go in through textContent.
 import './room.css';
 import { JOBS, JOB_ORDER, type JobId } from '../config';
-import { h } from '../dom';
+import { el as h } from '../../../common/dom';
 import type { Occupant } from './room-rules';
 
 export const TOAST_MS = 2800;

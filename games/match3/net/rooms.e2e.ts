@@ -491,3 +491,26 @@ test('in the waiting room: the chat drawer closes by Escape and by a press outsi
   await host.locator('#netTop').click();
   await expect(host.locator('#lobby')).toBeVisible();
 });
+
+test.describe('entering a room when the relay refuses the first frame', () => {
+  test('a stored nickname of 70 KB goes out cut to 24 characters and the room is made', async ({ browser }) => {
+    const host = await device(browser, 'x'.repeat(70 * 1024));
+    await createRoom(host);
+    await expect(host.locator('#netNote')).toHaveText(/^房间已创建：\d{6}$/);
+    await expect(host.locator('body')).toContainText('x'.repeat(24));
+    await expect(host.locator('body')).not.toContainText('x'.repeat(25));
+    await host.context().close();
+  });
+
+  test('a socket the relay closes before created ends the attempt with the connect-failure text', async ({
+    browser,
+  }) => {
+    const page = await device(browser);
+    await page.routeWebSocket(/:8081/, (ws) => ws.onMessage(() => ws.close({ code: 1009, reason: 'too big' })));
+    await page.locator('#btnOnline').click();
+    await page.locator('#netCreate').click();
+    await expect(page.locator('#netNote')).toHaveText('❌ 无法连接服务器，请重试');
+    expect((await info(page)).room).toBeNull();
+    await page.context().close();
+  });
+});

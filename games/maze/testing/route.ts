@@ -1,5 +1,5 @@
 // Shortest walks through one zone's corridors; the tests and the benchmark use them to play a known maze.
-import { PATH, type Maze } from './maze';
+import { PATH, type Maze } from '../maze';
 
 export interface Cell {
   x: number;

@@ -1,6 +1,6 @@
 // A raw WebSocket client for the relay's own tests: a queue of received envelopes and a barrier.
 import WebSocket from 'ws';
-import { parseEnvelope, type Envelope } from '../envelope';
+import { parseEnvelope, type Envelope } from '../../envelope';
 
 const WAIT_MS = 3000;
 /** A message every connection answers with an `error`, in or out of a room. */

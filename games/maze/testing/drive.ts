@@ -1,6 +1,6 @@
 // Drives the maze page from Playwright (browser tests and the benchmark): board coordinates.
 import type { Page } from '@playwright/test';
-import type { Maze } from './maze';
+import type { Maze } from '../maze';
 import type { Cell } from './route';
 
 /** Page coordinates of the centre of a cell of the board. */
