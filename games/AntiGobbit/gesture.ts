@@ -39,15 +39,6 @@ export function getDistance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
 
-/** Distance of `p` from the line through `a` and `b` (from `a` itself when the two coincide). */
-function chordDistance(p: Point, a: Point, b: Point): number {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const len = Math.hypot(dx, dy);
-  if (len === 0) return getDistance(p, a);
-  return Math.abs(dx * (p.y - a.y) - dy * (p.x - a.x)) / len;
-}
-
 /**
  * Douglas–Peucker thinning. Ranges of indices on an explicit stack, left part first, so a long stroke that
  * splits off one point at a time neither copies the list nor runs out of call stack.
@@ -65,14 +56,24 @@ export function simplifyPath(points: readonly Point[], tol: number): Point[] {
     }
     const a = points[first];
     const b = points[last];
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    const len = Math.hypot(dx, dy);
     let far = -1;
     let best = -1;
-    for (let i = first + 1; i < last; i++) {
-      const d = chordDistance(points[i], a, b);
-      if (d > best) {
-        best = d;
-        far = i;
+    if (len === 0) {
+      for (let i = first + 1; i < last; i++) {
+        const d = getDistance(points[i], a);
+        if (d > best) [best, far] = [d, i];
       }
+    } else {
+      // the chord's length is shared by every point, so compare the cross products and divide once
+      let most = -1;
+      for (let i = first + 1; i < last; i++) {
+        const c = Math.abs(dx * (points[i].y - a.y) - dy * (points[i].x - a.x));
+        if (c > most) [most, far] = [c, i];
+      }
+      best = most / len;
     }
     if (best >= tol) {
       stack.push(far, last, first, far); // the left part is popped first

@@ -77,8 +77,8 @@ function swapSound(): void {
   sound().setMuted(canSound === 0);
 }
 
-// The game counts frames, not time: one call per animation frame, the first one included.
-const loop = createLoop({ step: { kind: 'variable', maxDt: 1 }, tick: () => {}, render: () => engine.frame() });
+// The game counts frames, not time.
+const loop = createLoop({ step: { kind: 'frame' }, tick: () => engine.frame() });
 
 engine = new Engine(
   {
