@@ -137,6 +137,10 @@ function speaker(ctx: Pen, x: number, y: number, on: boolean): void {
 /** A wall tile: a thick line from the middle to each side that has a wall (1 up, 2 right, 4 down, 8 left). */
 function wall(ctx: Pen, x: number, y: number, mask: number): void {
   if (mask === 0) return; // a lone wall looks like a free cell
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(x, y, T, T); // round caps at the edges must not bleed into the next tile
+  ctx.clip();
   ctx.strokeStyle = WALL;
   ctx.lineWidth = 6;
   ctx.lineCap = 'round';
@@ -157,6 +161,7 @@ function wall(ctx: Pen, x: number, y: number, mask: number): void {
   ctx.strokeStyle = '#9fb6ff';
   ctx.lineWidth = 1;
   ctx.stroke();
+  ctx.restore();
 }
 
 function symbols(ctx: Pen): void {
