@@ -256,6 +256,36 @@ describe('the tutorial', () => {
     expect(r.loop.starts).toBe(1);
   });
 
+  test('the hint draws the stroke of the first chaser growing from the ghost, the finger bobbing over it', () => {
+    const r = rig({ high: 0 });
+    const e = r.engine;
+    e.init();
+    e.startGame();
+    e.drawHint(10);
+    // 800 x 600: scale 2, offsets (100, 40), ghost (140, 120), first chaser (70, 120)
+    expect(r.top).toEqual([['hint', { x: 340, y: 240 }, { x: 370, y: 240 }, 8, { x: 235, y: 210 }]]);
+    e.enemies.shift();
+    r.top.length = 0;
+    e.drawHint(30);
+    expect(r.top).toEqual([['hint', { x: 460, y: 180 }, { x: 460, y: 240 }, 8, { x: 527, y: 210 }]]);
+  });
+
+  test('a stroke being drawn trails in the colour of what it reads as so far', () => {
+    const r = rig({ high: 5 });
+    r.engine.init();
+    r.engine.startGame();
+    r.engine.gestureStart({ x: 10, y: 300 });
+    r.engine.frame();
+    r.engine.gestureMove({ x: 200, y: 300 });
+    r.engine.frame();
+    r.engine.gestureMove({ x: 200, y: 500 });
+    r.engine.frame();
+    expect(r.top).toEqual([
+      ['trail', 2, '#FF0000', 8],
+      ['trail', 3, 'white', 8],
+    ]);
+  });
+
   test('a stored high score skips the tutorial', () => {
     const { engine } = rig({ high: 5 });
     engine.init();

@@ -18,6 +18,8 @@ export interface Rig {
   stored: number[];
   results: string[][];
   logs: string[];
+  /** Hints and trails drawn on the top layer, in order. */
+  top: unknown[][];
   loop: { starts: number; stops: number };
   /** Replaces the random source from now on. */
   setRandom(rng: Rng): void;
@@ -34,6 +36,7 @@ export function rig(
     stored: [],
     results: [],
     logs: [],
+    top: [],
     loop: { starts: 0, stops: 0 },
   };
   const size = opts.size ?? { W: 800, H: 600, r: 1 };
@@ -44,8 +47,8 @@ export function rig(
     clearAct() {},
     clearTxt() {},
     clearAll() {},
-    trail() {},
-    hint() {},
+    trail: (points, colour, width) => void r.top.push(['trail', points.length, colour, width]),
+    hint: (from, to, width, pointer) => void r.top.push(['hint', from, to, width, pointer]),
     showScore() {},
     showResult: (lines) => void r.results.push(lines),
     log: (line) => void r.logs.push(line),
