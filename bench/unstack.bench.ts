@@ -65,6 +65,58 @@ async function deal(): Promise<Figure[]> {
   });
 }
 
+type Hook = Record<string, (...a: unknown[]) => unknown>;
+
+/** Starts of the heaviest campaign boards: the start dialog's "开始" builds and draws in its handler. */
+async function campStarts(): Promise<Figure[]> {
+  return withBrowser(async (browser, origin) => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${origin}/games/unstack/index`);
+    const times = await page.evaluate(() => {
+      const hook = (window as unknown as { __US: Hook }).__US;
+      const out: number[] = [];
+      for (let i = 0; i < 60; i++) {
+        hook.goCamp(7, i % 2 ? 7 : 5);
+        const btn = [...document.querySelectorAll('#ovBtns button')].find((b) => b.textContent === '开始')!;
+        const t = performance.now();
+        btn.dispatchEvent(
+          new PointerEvent('pointerdown', { bubbles: true, cancelable: true, isPrimary: true, button: 0 }),
+        );
+        const ms = performance.now() - t;
+        if ((hook.info() as { frames: unknown[] } | undefined)?.frames.length !== 8) throw new Error('no board');
+        if (i >= 10) out.push(ms); // the first ten warm up
+      }
+      return out;
+    });
+    return [{ name: 'campaign start, c8 L6 and L8 (p95)', value: percentile(times, 95), unit: 'ms', max: 16 }];
+  });
+}
+
+/** One right pick under a non-classic skin: pulse, peel tone, chip and fade start. */
+async function skinnedPick(): Promise<Figure[]> {
+  return withBrowser(async (browser, origin) => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${origin}/games/unstack/index`);
+    await page.locator('#scr-menu .snd-btn').click(); // a player's tap: the audio context may start here
+    await page.locator('#scr-menu .snd-btn').click();
+    const times = await page.evaluate(() => {
+      const hook = (window as unknown as { __US: Hook }).__US;
+      hook.skinSet('neon');
+      const out: number[] = [];
+      for (let i = 0; i < 220; i++) {
+        hook.demo('none', 8);
+        const info = hook.info() as { pickable: string[] };
+        const t = performance.now();
+        hook.pick(info.pickable[0]);
+        const ms = performance.now() - t;
+        if (i >= 20) out.push(ms);
+      }
+      return out;
+    });
+    return [{ name: 'right pick under the neon skin (p95)', value: percentile(times, 95), unit: 'ms', max: 4 }];
+  });
+}
+
 export default async function run(): Promise<Figure[]> {
-  return [...pool(), ...turns(), ...(await deal())];
+  return [...pool(), ...turns(), ...(await deal()), ...(await campStarts()), ...(await skinnedPick())];
 }

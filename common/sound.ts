@@ -23,6 +23,8 @@ export interface ToneOptions {
   peak: number;
   /** Seconds of linear rise; 0 or absent starts at the peak. */
   attack?: number;
+  /** Gain the rise starts from (default 0). */
+  attackFrom?: number;
   /** Low-pass cut-off in Hz. */
   lowpass?: number;
 }
@@ -196,7 +198,7 @@ export function createSound(env: SoundEnv = {}): Sound {
         const env = ctx.createGain();
         const peak = Math.max(0.0001, o.peak);
         if (o.attack && o.attack > 0) {
-          env.gain.setValueAtTime(0, t0);
+          env.gain.setValueAtTime(o.attackFrom ?? 0, t0);
           env.gain.linearRampToValueAtTime(peak, t0 + o.attack);
         } else {
           env.gain.setValueAtTime(peak, t0);

@@ -148,6 +148,21 @@ export function startTimer(secs?: number): void {
   timer = window.setInterval(tick, TICK_MS);
 }
 
+/** Stops and clears the round clock. */
+export const stopClock = (): void => stopTick();
+export const clockRunning = (): boolean => timer !== 0;
+
+/** Restarts the clock with `left` seconds, keeping the pile's time limit. */
+export function resumeClock(left: number): void {
+  const b = game.st;
+  stopTick();
+  if (!b) return;
+  b.dead = Date.now() + left * 1000;
+  b.left = left;
+  updateHud();
+  timer = window.setInterval(tick, TICK_MS);
+}
+
 export function tick(): void {
   const b = game.st;
   if (!b || b.ended) return;
@@ -300,6 +315,7 @@ export function backPlay(): void {
   const mode = game.cur.mode;
   if (seams.netRacing() || mode === 'race' || mode === 'marathon') return seams.netRaceLeave();
   if (mode === 'endless' && game.st && !game.st.ended) return seams.askSettle();
+  if (mode === 'endless') seams.endlessLeave();
   stopRound();
   dropFit();
   if (mode === 'daily') {

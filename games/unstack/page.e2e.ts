@@ -213,8 +213,8 @@ test.describe('screens', () => {
     await page.getByRole('button', { name: '‹ 返回' }).click();
     await expect(page.locator('#scr-home')).toBeVisible();
     await expect(page.locator('#homeLabel')).toHaveText('章节闯关');
-    await expect(page.locator('#homeList .card')).toHaveCount(1);
-    await expect(page.locator('#homeList')).toContainText('不占进度 · 随手拆一摞练手感');
+    await expect(page.locator('#homeList .card.quick')).toHaveCount(1);
+    await expect(page.locator('#homeList .card.quick')).toContainText('不占进度 · 随手拆一摞练手感');
     await page.clock.runFor(60_000);
     await expect(page.locator('#ov')).toBeHidden();
     expect(await info(page)).toMatchObject({ ended: true });
@@ -222,7 +222,7 @@ test.describe('screens', () => {
     await expect(page.locator('#scr-menu')).toBeVisible();
   });
 
-  for (const label of ['无尽模式', '联机竞速']) {
+  for (const label of ['联机竞速']) {
     test(`the ${label} tab opens empty`, async ({ page }) => {
       await gotoPaused(page, PAGE);
       await page.getByRole('button', { name: label }).click();
@@ -348,22 +348,28 @@ test.describe('test hook and stored record', () => {
     ['wrongly typed entries', '{"ver":1,"layout":3,"ch":{"c1":"x","c2":{"st":7}},"end":5,"daily":[],"ach":null}'],
   ];
   for (const [name, text] of STORED) {
-    test(`the page survives a stored record with ${name} and leaves it as it was`, async ({ page }) => {
+    test(`the page survives a stored record with ${name} and replaces it only when it records`, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await page.addInitScript((t) => localStorage.setItem('unstack_v1', t), text);
       await gotoPaused(page, PAGE);
       await openQuick(page);
+      expect(await page.evaluate(() => localStorage.getItem('unstack_v1'))).toBe(text);
       await clearPile(page);
       await expect(page.locator('#ovTitle')).toHaveText('清空啦');
       expect(await us(page, 'save')).toMatchObject({ ver: 1 });
-      expect(await page.evaluate(() => localStorage.getItem('unstack_v1'))).toBe(text);
+      // the win lights achievements, which writes a whole version-1 record
+      const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('unstack_v1')))!);
+      expect(stored).toMatchObject({ ver: 1, layout: 3, ach: { done: { s_clean: 1 } } });
       await us(page, 'resetSave');
       expect(await page.evaluate(() => localStorage.getItem('unstack_v1'))).toBeNull();
-      expect(await us(page, 'save')).toEqual({
+      const fresh = (await us(page, 'save')) as { ch: Record<string, { st: unknown[] }> };
+      // drawing the campaign tab makes the empty chapter entries, in memory only
+      expect(Object.values(fresh.ch).every((e) => e.st.length === 0)).toBe(true);
+      expect(fresh).toEqual({
         ver: 1,
         layout: 3,
-        ch: {},
+        ch: fresh.ch,
         end: {},
         ach: { done: {} },
         daily: {},

@@ -59,6 +59,8 @@ export interface Seams {
   endlessTimeout(): void;
   /** Opens the settle dialog from the back button of a live endless pile. */
   askSettle(): void;
+  /** The back button leaves an endless run whose pile has ended (the gap after a time-out). */
+  endlessLeave(): void;
   /** Resets the settle dialog's state (every build, every stop). */
   askClear(): void;
   // rooms and races
@@ -108,6 +110,7 @@ export const seams: Seams = {
   endlessMiss: nothing,
   endlessTimeout: nothing,
   askSettle: nothing,
+  endlessLeave: nothing,
   askClear: nothing,
   netBind: nothing,
   netRoomCode: () => null,
