@@ -56,6 +56,7 @@ function recognising(): Figure[] {
 const PROBE = `
   localStorage.setItem('high', '1');
   localStorage.setItem('sound', '0');
+  Math.random = () => 0.001; // the smallest waves come most often, so the field fills up to its six
   window.stamps = [];
   window.walkers = [];
   let drawn = 0;
@@ -79,7 +80,7 @@ async function frames(): Promise<Figure[]> {
     await page.addInitScript(PROBE);
     await page.goto(`${origin}/games/AntiGobbit/index`);
     await page.locator('#start').click();
-    await page.waitForTimeout(9000); // the waves fill the field before the first chaser arrives
+    await page.waitForTimeout(9500); // the waves fill the field before the first chaser arrives
     await page.evaluate(() => {
       const w = window as unknown as { stamps: number[]; walkers: number[] };
       w.stamps.length = 0;
@@ -110,7 +111,7 @@ async function frames(): Promise<Figure[]> {
         unit: 'fps',
         min: 57,
       },
-      { name: 'chasers walking at once (most seen)', value: Math.max(...walkers), unit: 'chasers' },
+      { name: 'chasers walking at once (most seen)', value: Math.max(...walkers), unit: 'chasers', min: 6 },
     ];
   });
 }
