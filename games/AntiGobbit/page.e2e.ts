@@ -116,6 +116,20 @@ test.describe('start screen and loading', () => {
     await expect(page.locator('#start')).toBeHidden();
   });
 
+  test('while a file is still on its way the text block shows the percentage so far', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/img/sprites.png', async (r) => {
+      await held;
+      await r.continue();
+    });
+    await page.goto(URL);
+    await expect(page.locator('#text')).toHaveText(/^([0-9]|[1-9][0-9]) %$/);
+    await expect(page.locator('#start')).toBeHidden();
+    release();
+    await expect(page.locator('#start')).toBeVisible();
+  });
+
   test('a missing sound file still lets the page load', async ({ page }) => {
     await page.route('**/sound/die.*', (r) => r.fulfill({ status: 404, body: '' }));
     await page.goto(URL);
