@@ -273,8 +273,9 @@ test('a resize in the countdown of a dig race keeps the garbage and the preview'
   const garbage = gridText(node.game.stack.grid, 2);
   expect(await cellsOf(page, 'stack', 10, 20)).toEqual(garbage);
   await page.setViewportSize({ width: 800, height: 620 });
+  // the resize event comes with the page's next rendering, which a busy machine may delay
+  await expect.poll(() => page.locator('#stack').evaluate((c: HTMLCanvasElement) => c.width)).toBe(290);
   await frames(page, 1);
-  expect(await page.locator('#stack').evaluate((c: HTMLCanvasElement) => c.width)).toBe(290);
   expect(await cellsOf(page, 'stack', 10, 20)).toEqual(garbage);
   expect((await cellsOf(page, 'preview', 4, 20)).join('')).toContain('#');
 });

@@ -275,11 +275,15 @@ test.describe('page', () => {
       [1000, 800, 896, 672, '17.3333px'],
     ] as const) {
       await page.setViewportSize({ width: vw, height: vh });
-      const box = await page.locator('#tower').evaluate((e) => {
-        const s = getComputedStyle(e);
-        return [e.clientWidth, e.clientHeight, s.fontSize];
-      });
-      expect(box).toEqual([w, h, pt]);
+      // the resize event comes with the page's next rendering, which a busy machine may delay
+      await expect
+        .poll(() =>
+          page.locator('#tower').evaluate((e) => {
+            const s = getComputedStyle(e);
+            return [e.clientWidth, e.clientHeight, s.fontSize];
+          }),
+        )
+        .toEqual([w, h, pt]);
       const canvas = (await page.locator('#canvas').boundingBox())!;
       expect([Math.round(canvas.width), Math.round(canvas.height)]).toEqual([w, h]);
     }
