@@ -1,6 +1,6 @@
 // Shared set-up for benchmarks that need the built tree in headless Chromium.
 import { resolve } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { startRelay } from '../relay/server/start';
 import { startContentServer } from '../server/content';
 import { CHROMIUM_ARGS, chromiumPath } from '../server/chromium';
@@ -36,4 +36,24 @@ export async function relayOn8081(): Promise<() => Promise<void>> {
   } catch {
     return async () => {};
   }
+}
+
+/** Starts our own probe in the page: a chain of animation frames recording their times. */
+export async function startFrameProbe(page: Page): Promise<void> {
+  // A string, so the bundler's name helpers stay out of the page.
+  await page.evaluate(`(() => {
+    const stamps = (window.__frames = []);
+    requestAnimationFrame(function tick(t) {
+      stamps.push(t);
+      requestAnimationFrame(tick);
+    });
+  })()`);
+}
+
+/** The gaps between the frames the probe has seen, in ms. */
+export async function frameGaps(page: Page): Promise<number[]> {
+  const stamps = (await page.evaluate('window.__frames')) as number[];
+  const gaps = stamps.slice(1).map((t, k) => t - stamps[k]);
+  if (gaps.length < 60) throw new Error(`too few frames: ${gaps.length}`);
+  return gaps;
 }

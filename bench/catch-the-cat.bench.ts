@@ -1,7 +1,7 @@
 // Catch the cat: the escape solver on random boards, and the page's frame rate while the cat steps and runs off.
 import { seeded } from '../common/rng';
 import { routesSolver } from '../games/catch-the-cat/solver';
-import { median, percentile, withBrowser } from './browser';
+import { frameGaps, median, percentile, startFrameProbe, withBrowser } from './browser';
 import type { Figure } from './run';
 
 function boards(): { walls: boolean[][]; i: number; j: number }[] {
@@ -33,16 +33,7 @@ export default async (): Promise<Figure[]> => {
     await page.waitForFunction(() =>
       Boolean((window as unknown as { game: { scene: { cat?: unknown } } }).game.scene.cat),
     );
-    // Our own probe: a chain of animation frames recording their times.
-    // A string, so the bundler's name helpers stay out of the page.
-    await page.evaluate(`(() => {
-      const stamps = (window.__frames = []);
-      requestAnimationFrame(function tick(t) {
-        stamps.push(t);
-        requestAnimationFrame(tick);
-      });
-    })()`);
-    const start = 0;
+    await startFrameProbe(page);
     // Tap far cells until the cat runs off, then a new game.
     for (let round = 0; round < 3; round++) {
       for (let n = 0; n < 8; n++) {
@@ -65,10 +56,7 @@ export default async (): Promise<Figure[]> => {
       await page.waitForTimeout(1200);
       await page.evaluate(() => (window as unknown as { game: { scene: { reset(): void } } }).game.scene.reset());
     }
-    const stamps = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
-    const gaps = stamps.slice(start + 1).map((t, k) => t - stamps[start + k]);
-    if (gaps.length < 10) throw new Error(`too few frames: ${stamps.length} from ${start}`);
-    return 1000 / median(gaps);
+    return 1000 / median(await frameGaps(page));
   });
   return [
     { name: 'escape solver, median per call', value: median(perCall), unit: 'ms' },

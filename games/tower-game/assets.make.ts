@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { seeded, type Rng } from '../../common/rng';
 import { writeFont, type GlyphSpec } from '../../tools/assets/font';
 import { addTone, samplesFor, SAMPLE_RATE, writeMp3 } from '../../tools/assets/audio';
-import { surface, writeJpeg, writePng, type Pen } from '../../tools/assets/png';
+import { roundRect, surface, writeJpeg, writePng, type Pen } from '../../tools/assets/png';
 
 /** Picture sizes in pixels; the game scales them, so only their proportions matter. */
 export const SIZES: Record<string, readonly [number, number]> = {
@@ -288,16 +288,6 @@ function letter(ctx: Pen, text: string, cx: number, cy: number, size: number, fi
 }
 
 // shapes
-
-function roundRect(ctx: Pen, x: number, y: number, w: number, h: number, r: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.arcTo(x + w, y, x + w, y + h, r);
-  ctx.arcTo(x + w, y + h, x, y + h, r);
-  ctx.arcTo(x, y + h, x, y, r);
-  ctx.arcTo(x, y, x + w, y, r);
-  ctx.closePath();
-}
 
 function vertical(ctx: Pen, y0: number, y1: number, stops: string[]): CanvasGradient {
   const g = ctx.createLinearGradient(0, y0, 0, y1);

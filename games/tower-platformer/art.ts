@@ -2,7 +2,7 @@
 // row of 72 × 96 frames, the monster frames at their fixed rectangles, ladder and coin turning through 13
 // stacked frames from facing (0) to edge-on (12), a ground tile and the page's coin picture.
 import { seeded } from '../../common/rng';
-import { surface, type Pen, type Surface } from '../../tools/assets/png';
+import { roundRect, surface, type Pen, type Surface } from '../../tools/assets/png';
 import { MONSTERS } from './monsters';
 import { PLAYER } from './player';
 
@@ -18,16 +18,6 @@ const FRAME_W = 72;
 
 /** How far a frame of a turning sheet is turned: 0 facing, 1 edge-on. */
 const turn = (d: number) => Math.cos((d / (TURN_FRAMES - 1)) * (Math.PI / 2));
-
-function roundRect(ctx: Pen, x: number, y: number, w: number, h: number, r: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.arcTo(x + w, y, x + w, y + h, r);
-  ctx.arcTo(x + w, y + h, x, y + h, r);
-  ctx.arcTo(x, y + h, x, y, r);
-  ctx.arcTo(x, y, x + w, y, r);
-  ctx.closePath();
-}
 
 type Pose =
   | { kind: 'run'; dir: 1 | -1; phase: number }

@@ -25,3 +25,14 @@ export function writePng(canvas: Surface, path: string): void {
 export function writeJpeg(canvas: Surface, path: string, quality = 90): void {
   writeBytes(path, canvas.toBuffer('image/jpeg', quality));
 }
+
+/** A rounded rectangle as the current path (drawn with arcs, so the bytes do not depend on the canvas build). */
+export function roundRect(ctx: Pen, x: number, y: number, w: number, h: number, r: number): void {
+  ctx.beginPath();
+  ctx.moveTo(x + r, y);
+  ctx.arcTo(x + w, y, x + w, y + h, r);
+  ctx.arcTo(x + w, y + h, x, y + h, r);
+  ctx.arcTo(x, y + h, x, y, r);
+  ctx.arcTo(x, y, x + w, y, r);
+  ctx.closePath();
+}
