@@ -57,3 +57,31 @@ export async function frameGaps(page: Page): Promise<number[]> {
   if (gaps.length < 60) throw new Error(`too few frames: ${gaps.length}`);
   return gaps;
 }
+
+declare global {
+  interface Window {
+    __frameScriptMs?: number[];
+    /** The real clock, kept by a test before a paused clock replaces it. */
+    __realNow?: () => number;
+  }
+}
+
+/**
+ * An init script: times the script of every animation-frame callback the page asks for into
+ * `window.__frameScriptMs`, with the real clock (`__realNow` when a paused clock is in).
+ */
+export function frameScriptProbe(): void {
+  const now = window.__realNow ?? performance.now.bind(performance);
+  const times: number[] = [];
+  window.__frameScriptMs = times;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) =>
+    request((ts) => {
+      const t0 = now();
+      try {
+        cb(ts);
+      } finally {
+        times.push(now() - t0);
+      }
+    });
+}

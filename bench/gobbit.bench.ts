@@ -1,7 +1,7 @@
 // Gobbit: the ghosts' path search across a whole maze, and the script time of a level frame in Chromium.
 import { finder } from '../games/gobbit/finder';
 import { _COIGIG } from '../games/gobbit/levels';
-import { percentile, withBrowser } from './browser';
+import { frameScriptProbe, percentile, withBrowser } from './browser';
 import type { Figure } from './run';
 
 function search(): Figure[] {
@@ -36,27 +36,16 @@ async function frame(): Promise<Figure[]> {
   return withBrowser(async (browser, origin) => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
-    // times every animation-frame callback the page asks for
-    await page.addInitScript(() => {
-      const w = window as unknown as { frameMs: number[] };
-      w.frameMs = [];
-      const raf = window.requestAnimationFrame.bind(window);
-      window.requestAnimationFrame = (cb) =>
-        raf((ts) => {
-          const t = performance.now();
-          cb(ts);
-          w.frameMs.push(performance.now() - t);
-        });
-    });
+    await page.addInitScript(frameScriptProbe); // times every animation-frame callback the page asks for
     const font = page.waitForResponse('**/static/font/PressStart2P.ttf');
     await page.goto(`${origin}/games/gobbit/index`);
     await font;
     await page.waitForTimeout(300);
     await page.keyboard.press('Enter');
     await page.waitForTimeout(2200); // past the longest wait in the house: all four ghosts chase
-    await page.evaluate(() => ((window as unknown as { frameMs: number[] }).frameMs.length = 0));
+    await page.evaluate(() => (window.__frameScriptMs!.length = 0));
     await page.waitForTimeout(3000);
-    const times = await page.evaluate(() => (window as unknown as { frameMs: number[] }).frameMs);
+    const times = await page.evaluate(() => window.__frameScriptMs!.slice());
     await context.close();
     if (times.length < 60) throw new Error(`only ${times.length} frames: the benchmark measured nothing`);
     return [

@@ -2,7 +2,7 @@
 // the head-up display, the clouds, the first flight and a swinging block on screen. A probe injected before the
 // page's scripts times every animation-frame callback.
 import type { Page } from '@playwright/test';
-import { percentile, withBrowser } from './browser';
+import { frameScriptProbe, percentile, withBrowser } from './browser';
 import type { Figure } from './run';
 
 const MEASURE_MS = 2500;
@@ -30,26 +30,16 @@ export default async (): Promise<Figure[]> =>
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     page.on('dialog', (d) => void d.dismiss());
-    await page.addInitScript(() => {
-      const w = window as unknown as { frameMs: number[] };
-      w.frameMs = [];
-      const raf = window.requestAnimationFrame.bind(window);
-      window.requestAnimationFrame = (cb) =>
-        raf((t) => {
-          const s = performance.now();
-          cb(t);
-          w.frameMs.push(performance.now() - s);
-        });
-    });
+    await page.addInitScript(frameScriptProbe); // times every animation-frame callback the page asks for
     await page.goto(`${origin}/games/tower-game/index`);
     await page.locator('#landing').waitFor({ state: 'visible', timeout: 20_000 });
     await page.locator('#start').click();
     await page.waitForTimeout(1200);
     await tapAt(page, 'now'); // the first block hangs still
     await tapAt(page, 'zero'); // the second falls straight onto it; the third block brings the first flight
-    await page.evaluate(() => ((window as unknown as { frameMs: number[] }).frameMs = []));
+    await page.evaluate(() => (window.__frameScriptMs!.length = 0));
     await page.waitForTimeout(MEASURE_MS);
-    const times = await page.evaluate(() => (window as unknown as { frameMs: number[] }).frameMs);
+    const times = await page.evaluate(() => window.__frameScriptMs!.slice());
     // a lost block writes the score into the card: two landings prove the measured frames were in play
     await tapAt(page, 'peak');
     const score = await page.locator('#score').textContent();

@@ -7,36 +7,12 @@ import { autopilot, Model } from '../games/tower-platformer/testing/drive';
 import { play } from '../games/tower-platformer/testing/replay';
 import { expect } from '@playwright/test';
 import { CLOCK_T0 } from '../common/testing/paused-clock';
-import { percentile, withBrowser } from './browser';
+import { frameScriptProbe, percentile, withBrowser } from './browser';
 import type { Figure } from './run';
 
 const PLAY_FRAMES = 60 * 30;
 const REAL_TIME_MS = 5000;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
-
-declare global {
-  interface Window {
-    __frameScriptMs?: number[];
-    __realNow?: () => number;
-  }
-}
-
-/** Times the script of every animation-frame callback with the real clock (kept aside when a paused one is in). */
-function probe(): void {
-  const now = window.__realNow ?? performance.now.bind(performance);
-  const times: number[] = [];
-  window.__frameScriptMs = times;
-  const request = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (cb) =>
-    request((ts) => {
-      const t0 = now();
-      try {
-        cb(ts);
-      } finally {
-        times.push(now() - t0);
-      }
-    });
-}
 
 export default async (): Promise<Figure[]> => {
   return withBrowser(async (browser, origin) => {
@@ -47,7 +23,7 @@ export default async (): Promise<Figure[]> => {
     });
     const page = await context.newPage();
     await page.clock.install({ time: CLOCK_T0 });
-    await page.addInitScript(probe);
+    await page.addInitScript(frameScriptProbe);
     await page.clock.pauseAt(CLOCK_T0 + 1000);
     await page.goto(`${origin}/games/tower-platformer/index`);
     await expect(async () => {
@@ -71,7 +47,7 @@ export default async (): Promise<Figure[]> => {
     // then a fresh page of the same build in real time (the clock belongs to a context), keys held
     const liveContext = await browser.newContext(PHONE);
     const live = await liveContext.newPage();
-    await live.addInitScript(probe);
+    await live.addInitScript(frameScriptProbe);
     await live.goto(`${origin}/games/tower-platformer/index`);
     await live.waitForFunction(() => (window.__frameScriptMs?.length ?? 0) > 5); // the loop runs once the sheets are in
     await live.getByRole('button', { name: '♾️ 无尽模式' }).click();

@@ -64,9 +64,6 @@ export type RelayMessageType = RelayMessage['type'];
 /** Any envelope: a plain object whose `type` is a string; other fields still unchecked. */
 export type Envelope = { type: string } & Record<string, unknown>;
 
-/** @deprecated The one home is `isPlainObject` in common/storage.ts; this name stays for callers in flight. */
-export const isPlainRecord = isPlainObject;
-
 /** The envelope a text frame holds, or undefined for anything else (bad JSON, not an object, no string `type`). */
 export function parseEnvelope(text: string): Envelope | undefined {
   let raw: unknown;

@@ -2,6 +2,7 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { arcadeReports, spyOnArcade } from '../../common/testing/arcade-spy';
 import { gotoPaused } from '../../common/testing/paused-clock';
 import { pinRandom } from '../../common/testing/pin-random';
+import { seedOnce } from '../../common/testing/seed-storage';
 
 const URL = '/games/2048/index';
 
@@ -19,15 +20,8 @@ function state(rows: string[], extra: Record<string, unknown> = {}): string {
 async function open(page: Page, saved?: string, best?: string): Promise<void> {
   await pinRandom(page, 3);
   await spyOnArcade(page);
-  await page.addInitScript(
-    ([s, b]) => {
-      if (sessionStorage.getItem('seeded')) return; // only the first load of the test
-      sessionStorage.setItem('seeded', '1');
-      if (s) localStorage.setItem('gameState', s);
-      if (b) localStorage.setItem('bestScore', b);
-    },
-    [saved ?? '', best ?? ''] as const,
-  );
+  await seedOnce(page, 'gameState', saved);
+  await seedOnce(page, 'bestScore', best);
   await gotoPaused(page, URL);
   await frames(page);
 }

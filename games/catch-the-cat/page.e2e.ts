@@ -15,7 +15,7 @@ interface View {
   playing: boolean;
 }
 
-type Win = { game: { scene: Record<string, unknown> & { [k: string]: never } } };
+type Win = { game?: { scene?: { cat?: unknown } } };
 
 async function open(page: Page, seed: number): Promise<void> {
   await pinRandom(page, seed);

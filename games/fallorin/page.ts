@@ -79,8 +79,7 @@ function drawNext(): void {
 function restart(): void {
   submitted = false;
   byId('overlay').classList.remove('show');
-  game.restart();
-  panels();
+  game.restart(); // redraws the board, the preview and the panels
 }
 
 const KEYS: Record<string, () => unknown> = {

@@ -2,8 +2,6 @@
 import { slide } from '../../common/line-merge';
 import type { Rng } from '../../common/rng';
 
-export { slide, type Slid } from '../../common/line-merge';
-
 export const SIZE = 4;
 export type Board = number[][];
 export type Dir = 'up' | 'down' | 'left' | 'right';

@@ -259,6 +259,7 @@ test.describe('pointer zones with a mouse', () => {
   });
 
   test('a whole game by keys and mouse ends at the exit, drawn once zone 6 is reached', async ({ page }) => {
+    test.setTimeout(90_000); // hundreds of keys and pointer moves, one round trip each, on a busy machine
     const m = await open(page);
     const exit = { x: m.exitX, y: m.exitY };
     const gold = [0xff, 0xd7, 0x40];

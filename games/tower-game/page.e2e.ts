@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { arcadeReports, spyOnArcade } from '../../common/testing/arcade-spy';
 import { gotoPaused } from '../../common/testing/paused-clock';
 import { pinRandom } from '../../common/testing/pin-random';
 
@@ -8,7 +9,7 @@ const LOAD_ALERT = 'Network error... Please try again.';
 
 test.describe.configure({ timeout: 60_000 });
 
-/** A spy on the store's reports and on clip starts, a pinned random source, and a paused clock. */
+/** Spies on clip starts and the store's reports, a pinned random source, and a paused clock. */
 async function open(page: Page, seed = 4, waitUntil: 'load' | 'domcontentloaded' = 'load'): Promise<string[]> {
   const alerts: string[] = [];
   page.on('dialog', (d) => {
@@ -17,28 +18,19 @@ async function open(page: Page, seed = 4, waitUntil: 'load' | 'domcontentloaded'
   });
   await pinRandom(page, seed);
   await page.addInitScript(() => {
-    const w = window as unknown as { submits: unknown[][]; plays: string[] };
-    w.submits = [];
+    const w = window as unknown as { plays: string[] };
     w.plays = [];
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function () {
       w.plays.push(this.src.split('/').pop()!);
       return play.call(this);
     };
-    let real: unknown;
-    Object.defineProperty(window, 'Arcade', {
-      configurable: true,
-      get: () => real,
-      set(v: { submit: (...args: unknown[]) => void }) {
-        real = { ...v, submit: (...args: unknown[]) => (w.submits.push(args), v.submit(...args)) };
-      },
-    });
   });
+  await spyOnArcade(page);
   await gotoPaused(page, URL, undefined, waitUntil);
   return alerts;
 }
 
-const submits = (page: Page) => page.evaluate(() => (window as unknown as { submits: unknown[][] }).submits);
 const plays = (page: Page, clip: string) =>
   page.evaluate((c) => (window as unknown as { plays: string[] }).plays.filter((p) => p === c).length, clip);
 const pageNow = (page: Page) => page.evaluate(() => performance.now());
@@ -144,21 +136,21 @@ for (const touch of [false, true]) {
       await tapWhen(page, touch, atPeak);
       expect(await plays(page, 'rotate.mp3')).toBe(1); // a miss falls past without turning
       await expect(page.locator('#modal')).toBeHidden();
-      expect(await submits(page)).toEqual([]);
+      expect(await arcadeReports(page)).toEqual([]);
 
       await tapWhen(page, touch, atPeak);
       await expect(page.locator('#modal')).toBeVisible();
       await expect(page.locator('#over-modal')).toBeVisible();
       await expect(page.locator('#over-zero')).toContainText('Try Again!');
       await expect(page.locator('#score')).toHaveText('75');
-      expect(await submits(page)).toEqual([['tower-game', 75]]);
+      expect(await arcadeReports(page)).toEqual([['tower-game', 75, 'undefined']]);
       expect(await plays(page, 'game-over.mp3')).toBe(1);
       expect(await page.evaluate(() => (window as unknown as { _towerSubmitted: boolean })._towerSubmitted)).toBe(true);
       expect(await page.evaluate(() => localStorage.getItem('velmo_arcade_best'))).toBe('{"tower-game":75}');
 
       await tap(page, touch); // taps after the end make no block
       await page.clock.runFor(3000);
-      expect(await submits(page)).toHaveLength(1);
+      expect(await arcadeReports(page)).toHaveLength(1);
 
       await (touch ? page.locator('.js-invite').tap() : page.locator('.js-invite').click());
       await expect(page.locator('#wxShare')).toBeVisible();
